@@ -1,0 +1,117 @@
+/**
+ * A simulated host app. It answers the two native modules the way the real host does,
+ * holds the account record as JSON text, raises `Login`, and records every call in order
+ * so that tests and the browser preview can see what the module asked of the host.
+ */
+export type HostPlatform = 'android' | 'ios';
+
+export interface HostCall {
+  module: 'TeskBaseActionModule' | 'TeskBaseInfoModule';
+  method: string;
+  args: unknown[];
+}
+
+export interface ViewCommand {
+  view: 'RCTRefreshManager';
+  command: 'FINISH_LOADING';
+  args: unknown[];
+}
+
+type Listener<T> = (value: T) => void;
+
+export class FakeHost {
+  platform: HostPlatform = 'android';
+  /** The host's copy of the account record, as the JSON text it hands out. */
+  accountJson = '{}';
+  /** When set, `getNativeAccountInfo` throws it, as a broken host would. */
+  accountError: Error | null = null;
+  readonly calls: HostCall[] = [];
+  readonly commands: ViewCommand[] = [];
+  token = '';
+
+  private callListeners = new Set<Listener<HostCall>>();
+  private commandListeners = new Set<Listener<ViewCommand>>();
+  private loginListeners = new Set<Listener<unknown>>();
+
+  /** Puts a record in the host's store without telling the module (as the host's login page would). */
+  signIn(record: object): void {
+    this.accountJson = JSON.stringify(record);
+    const token = (record as { remember_token?: unknown }).remember_token;
+    this.token = typeof token === 'string' ? token : '';
+  }
+
+  signOut(): void {
+    this.accountJson = '{}';
+    this.token = '';
+  }
+
+  /** The record the host holds, parsed; an empty object when it holds none. */
+  account(): Record<string, unknown> {
+    try {
+      const value = JSON.parse(this.accountJson);
+      return value && typeof value === 'object' ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Raises the device event `Login` with the given payload. */
+  emitLogin(value: unknown): void {
+    for (const listener of [...this.loginListeners]) {
+      listener(value);
+    }
+  }
+
+  addLoginListener(listener: Listener<unknown>): { remove(): void } {
+    this.loginListeners.add(listener);
+    return { remove: () => this.loginListeners.delete(listener) };
+  }
+
+  get loginListenerCount(): number {
+    return this.loginListeners.size;
+  }
+
+  onCall(listener: Listener<HostCall>): () => void {
+    this.callListeners.add(listener);
+    return () => this.callListeners.delete(listener);
+  }
+
+  onCommand(listener: Listener<ViewCommand>): () => void {
+    this.commandListeners.add(listener);
+    return () => this.commandListeners.delete(listener);
+  }
+
+  /** Calls of one host method, oldest first. */
+  callsOf(method: string): HostCall[] {
+    return this.calls.filter(call => call.method === method);
+  }
+
+  record(call: HostCall): void {
+    this.calls.push(call);
+    for (const listener of [...this.callListeners]) {
+      listener(call);
+    }
+  }
+
+  recordCommand(command: ViewCommand): void {
+    this.commands.push(command);
+    for (const listener of [...this.commandListeners]) {
+      listener(command);
+    }
+  }
+
+  /** Back to a fresh host: android, nobody signed in, no calls, no listeners. */
+  reset(): void {
+    this.platform = 'android';
+    this.accountJson = '{}';
+    this.accountError = null;
+    this.token = '';
+    this.calls.length = 0;
+    this.commands.length = 0;
+    this.callListeners.clear();
+    this.commandListeners.clear();
+    this.loginListeners.clear();
+  }
+}
+
+export const fakeHost = new FakeHost();

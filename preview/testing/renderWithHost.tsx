@@ -1,0 +1,42 @@
+import React from 'react';
+import type { ReactElement } from 'react';
+import { render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import AppRoot from '../../src/app/AppRoot';
+import type { LaunchProps } from '../../src/app/routes';
+import { store } from '../../src/app/store';
+import { fakeHost } from '../host/FakeHost';
+import type { HostPlatform } from '../host/FakeHost';
+import type { Backend } from '../backend/backend';
+import { installBackend } from './setup';
+
+export interface HostOptions {
+  /** The account record the host holds; none means signed out. */
+  account?: object | null;
+  platform?: HostPlatform;
+  /** The backend to serve requests; a fresh dev backend when none is given. */
+  backend?: Backend;
+}
+
+function prepareHost({ account, platform, backend }: HostOptions): Backend {
+  fakeHost.platform = platform ?? 'android';
+  if (account) {
+    fakeHost.signIn(account);
+  }
+  return backend ?? installBackend();
+}
+
+/** Renders a component inside the module's store, with FakeHost and a dev backend behind it. */
+export function renderWithHost(ui: ReactElement, options: HostOptions = {}) {
+  const backend = prepareHost(options);
+  return { backend, ...render(<Provider store={store}>{ui}</Provider>) };
+}
+
+/** Starts a root as the host would, with launch properties. */
+export function renderRoot(
+  launch: LaunchProps = {},
+  options: HostOptions = {},
+) {
+  const backend = prepareHost(options);
+  return { backend, ...render(<AppRoot {...launch} />) };
+}

@@ -1,0 +1,82 @@
+import React from 'react';
+import type { ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Provider } from 'react-redux';
+import AccountManager from './AccountManager';
+import { routeNames } from './routes';
+import type { LaunchProps, RootStackParamList, RouteName } from './routes';
+import { screens } from './screens';
+import { store } from './store';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type AppRootProps = LaunchProps & { rootTag?: unknown };
+
+/** The root of one host page: store, navigation container and the seven routes. */
+export default class AppRoot extends React.Component<AppRootProps> {
+  /** While false, every new root runs the account start-up step. */
+  static isRegister = false;
+
+  constructor(props: AppRootProps) {
+    super(props);
+    AccountManager.startUp(AppRoot.isRegister);
+  }
+
+  /** The screen of the `Home` route, chosen by the launch `path`. */
+  parseLaunchOptions(): ComponentType<any> {
+    switch (this.props.path) {
+      case 'discountDetail':
+        return screens.DiscountDetailScreen;
+      case 'RepeatItem':
+        return screens.CalendarCard;
+      case 'SignListScreen':
+        return screens.SignListScreen;
+      case 'NewsListScreen':
+        return screens.NewsListScreen;
+      case 'ClassifyNewsListScreen':
+        return screens.ClassifyNewsListScreen;
+      default:
+        return screens.InformationHome;
+    }
+  }
+
+  private launchProps(): LaunchProps {
+    const { rootTag: _toolkit, ...launch } = this.props;
+    return launch;
+  }
+
+  private componentOf(route: RouteName): ComponentType<any> {
+    switch (route) {
+      case 'Home':
+        return this.parseLaunchOptions();
+      case 'VossaSocial':
+        return screens.InformationHome;
+      default:
+        return screens[route];
+    }
+  }
+
+  render() {
+    const launch = this.launchProps();
+    return (
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={{ headerShown: false }}
+          >
+            {routeNames.map(route => (
+              <Stack.Screen
+                key={route}
+                name={route}
+                component={this.componentOf(route)}
+                initialParams={{ ...launch }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>
+    );
+  }
+}

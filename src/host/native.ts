@@ -1,0 +1,57 @@
+/**
+ * The one place where the module reaches the host app: its two native modules, the
+ * `Login` device event, its native views and the platform name. Tests and the browser
+ * preview swap this file for preview/host (FakeHost), which exports the same names.
+ */
+import { DeviceEventEmitter, Platform } from 'react-native';
+import ActionModule from './specs/NativeTeskBaseActionModule';
+import type { Spec as ActionSpec } from './specs/NativeTeskBaseActionModule';
+import InfoModule from './specs/NativeTeskBaseInfoModule';
+import type { Spec as InfoSpec } from './specs/NativeTeskBaseInfoModule';
+import RefreshView, {
+  Commands as RefreshCommands,
+} from './specs/RCTRefreshManagerNativeComponent';
+import AndroidCalendar from './specs/RCTCalendarManagerNativeComponent';
+import IOSCalendar from './specs/ZKShareBtNativeComponent';
+
+export type HostActionModule = Omit<ActionSpec, 'getConstants'>;
+export type HostInfoModule = Omit<InfoSpec, 'getConstants'>;
+
+function linked<T>(module: T | null, name: string): T {
+  if (module == null) {
+    throw new Error(
+      `Host module ${name} is not linked: the host app must register the native module "${name}" before starting "kavuna".`,
+    );
+  }
+  return module;
+}
+
+/** The host's page and account module; throws, naming it, when the host did not link it. */
+export function actionModule(): HostActionModule {
+  return linked(ActionModule, 'TeskBaseActionModule');
+}
+
+/** The host's info module; throws, naming it, when the host did not link it. */
+export function infoModule(): HostInfoModule {
+  return linked(InfoModule, 'TeskBaseInfoModule');
+}
+
+/** Subscribes to the host's `Login` event; the payload is truthy on sign-in, falsy on sign-out. */
+export function addLoginListener(listener: (value: unknown) => void): {
+  remove(): void;
+} {
+  return DeviceEventEmitter.addListener('Login', listener);
+}
+
+/** The platform name whose android or ios behaviour the module follows. */
+export function platformName(): string {
+  return Platform.OS;
+}
+
+/** The host's pull-to-refresh layout and its command. */
+export const NativeRefreshView = RefreshView;
+export const refreshCommands = RefreshCommands;
+
+/** The host's month calendar: RCTCalendarManager on Android, ZKShareBt on iOS. */
+export const NativeCalendarView = AndroidCalendar;
+export const NativeShareBtCalendar = IOSCalendar;

@@ -1,0 +1,34 @@
+/** Backend and web page addresses. The host's entry (or the browser preview) may set them once, before the first request. */
+export interface Config {
+  /** Backend API base, ending with "/"; paths are appended without a leading "/". */
+  baseUrl: string;
+  /** The maker's mobile web pages, ending with "/". */
+  baseH5Url: string;
+}
+
+export const config: Config = {
+  baseUrl: 'https://api.kavuna.example/',
+  baseH5Url: 'https://m.kavuna.example/',
+};
+
+/** Web pages under `baseH5Url`. */
+export const urls = {
+  parentalSuperVision: 'options/parent-control',
+  feedBack: 'options/feedback',
+  about: 'options/about',
+  logoff: 'treaty?name=cancel_account_contract',
+} as const;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+/** Sets the addresses; a missing trailing "/" is added. */
+export function configure(values: Partial<Config>): void {
+  if (values.baseUrl) {
+    config.baseUrl = withSlash(values.baseUrl);
+  }
+  if (values.baseH5Url) {
+    config.baseH5Url = withSlash(values.baseH5Url);
+  }
+}

@@ -1,0 +1,135 @@
+import AccountManager from '../app/AccountManager';
+import { login } from '../host/HostBridge';
+import { PAGE_LIMIT } from '../util/constants';
+import { config } from './config';
+import type { ResponseEnvelope } from './envelope';
+
+export type Params = Record<
+  string,
+  string | number | boolean | null | undefined
+>;
+
+export interface RequestOptions {
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+const RELOGIN_CODES = ['204', '205', '206'];
+
+function withDefaultLimit(params: Params): Params {
+  if (!params.limit) {
+    const { limit: _dropped, ...rest } = params;
+    return { ...rest, limit: PAGE_LIMIT };
+  }
+  return params;
+}
+
+function queryString(params: Params): string {
+  return Object.keys(params)
+    .map(
+      key =>
+        encodeURIComponent(key) +
+        '=' +
+        encodeURIComponent(String(params[key] ?? '')),
+    )
+    .join('&');
+}
+
+/** A path id as one URL segment, so "../x" or "1?a=b" cannot change the path or the query. */
+export function pathSegment(id: unknown): string {
+  return encodeURIComponent(String(id ?? ''));
+}
+
+function withoutToken(headers: Record<string, string>): Record<string, string> {
+  const { rovutoken: _hidden, ...shown } = headers;
+  return shown;
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const result: Record<string, string> = {};
+  response.headers?.forEach?.((value, key) => {
+    result[key] = value;
+  });
+  return result;
+}
+
+function askForLogin(reason: unknown): void {
+  const code = (reason as { code?: unknown } | null)?.code;
+  if (code != null && RELOGIN_CODES.includes(String(code))) {
+    login();
+  }
+}
+
+/**
+ * Sends a backend request: GET unless options say otherwise. Gives the whole envelope when
+ * the reply is an HTTP success with `code` 200; rejects with the parsed envelope or the
+ * error otherwise, after asking the host for login on codes 204, 205 and 206.
+ */
+export async function commonFetch<T = unknown, E = Record<string, unknown>>(
+  path: string,
+  params?: Params | null,
+  options?: RequestOptions | null,
+): Promise<ResponseEnvelope<T, E>> {
+  const query = params ? withDefaultLimit(params) : null;
+  let url = /^https?:\/\//.test(path) ? path : config.baseUrl + path;
+  if (query) {
+    url += '?' + queryString(query);
+  }
+  const token = 'rovu' + (AccountManager.getToken() ?? '');
+  let init: RequestOptions;
+  if (!options) {
+    init = {
+      method: 'GET',
+      headers: { DeviceType: 'ANDROID', rovutoken: token },
+    };
+  } else if (!options.headers) {
+    init = { ...options, headers: { rovutoken: token, connection: 'close' } };
+  } else {
+    init = {
+      ...options,
+      headers: {
+        ...options.headers,
+        DeviceType: 'ANDROID',
+        rovutoken: token,
+        connection: 'close',
+      },
+    };
+  }
+  console.log('Request:', url);
+  console.log('Request method:', init.method);
+  console.log('Request header:', withoutToken(init.headers ?? {}));
+  try {
+    const response = await fetch(url, init);
+    const body = await response.text();
+    if (response.status < 200 || response.status > 299) {
+      throw JSON.parse(body);
+    }
+    const envelope = JSON.parse(body) as ResponseEnvelope<T, E>;
+    console.log('Response:', url);
+    console.log('Response header:', headersOf(response));
+    console.log('code:' + envelope?.code);
+    console.log('masg:' + envelope?.msg);
+    if (envelope?.code === 200) {
+      console.log(envelope);
+      return envelope;
+    }
+    throw envelope;
+  } catch (reason) {
+    askForLogin(reason);
+    throw reason;
+  }
+}
+
+/** POSTs a JSON body. */
+export function postWithFromData<T = unknown, E = Record<string, unknown>>(
+  path: string,
+  params: Params,
+  body: Record<string, unknown>,
+): Promise<ResponseEnvelope<T, E>> {
+  return commonFetch<T, E>(path, withDefaultLimit(params ?? {}), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify(body),
+  });
+}
