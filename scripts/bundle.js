@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// Writes the release bundles for Android and iOS with Metro into build/bundle/<platform>/,
+// and the Hermes bytecode of the Android bundle with the hermesc of hermes-compiler.
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+const out = path.join(root, 'build', 'bundle');
+const cli = require.resolve('react-native/cli.js', { paths: [root] });
+
+function hermesc() {
+  const dir = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [root] }));
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[os.platform()];
+  const file = path.join(dir, 'hermesc', bin, os.platform() === 'win32' ? 'hermesc.exe' : 'hermesc');
+  if (!fs.existsSync(file)) {
+    throw new Error(`hermesc not found at ${file}`);
+  }
+  return file;
+}
+
+fs.rmSync(out, { recursive: true, force: true });
+
+const sizes = {};
+for (const platform of ['android', 'ios']) {
+  const dir = path.join(out, platform);
+  fs.mkdirSync(dir, { recursive: true });
+  const bundle = path.join(dir, `index.${platform}.bundle`);
+  execFileSync(
+    process.execPath,
+    [
+      cli, 'bundle',
+      '--platform', platform,
+      '--dev', 'false',
+      '--minify', 'true',
+      '--entry-file', 'index.js',
+      '--bundle-output', bundle,
+      '--assets-dest', path.join(dir, 'assets'),
+      '--reset-cache',
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  sizes[platform] = fs.statSync(bundle).size;
+}
+
+const androidBundle = path.join(out, 'android', 'index.android.bundle');
+const hbc = path.join(out, 'android', 'index.android.hbc');
+// hermesc warns about every undeclared global of the libraries; show its output only on failure.
+try {
+  execFileSync(hermesc(), ['-emit-binary', '-O', '-out', hbc, androidBundle], {
+    stdio: 'pipe',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+} catch (error) {
+  process.stderr.write(String(error.stderr ?? '').slice(-20000));
+  throw error;
+}
+sizes.hermes = fs.statSync(hbc).size;
+
+console.log(
+  `bundle sizes: android ${sizes.android} B, ios ${sizes.ios} B, android hermes bytecode ${sizes.hermes} B`,
+);
