@@ -1,7 +1,92 @@
+import React from 'react';
+import { AppRegistry, Text } from 'react-native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 import { renderRoot } from '../../preview/testing/renderWithHost';
+import AppRoot from './AppRoot';
+import { screens } from './screens';
+import { store } from './store';
 
-test('renders a root', async () => {
-  renderRoot({ path: 'SignListScreen' });
-  expect(await screen.findByTestId('empty-page')).toBeTruthy();
+const appJson = require('../../app.json');
+
+test('index.js registers AppRoot under kavuna', () => {
+  require('../../index.js');
+  expect(appJson).toEqual({ name: 'kavuna', displayName: 'kavuna' });
+  expect(AppRegistry.getAppKeys()).toContain('kavuna');
+  expect(AppRegistry.getRunnable('kavuna')).toBeTruthy();
+});
+
+test.each([
+  ['discountDetail', 'DiscountDetailScreen'],
+  ['RepeatItem', 'CalendarCard'],
+  ['SignListScreen', 'SignListScreen'],
+  ['NewsListScreen', 'NewsListScreen'],
+  ['ClassifyNewsListScreen', 'ClassifyNewsListScreen'],
+  ['VossaSocial', 'InformationHome'],
+  ['signlistscreen', 'InformationHome'],
+  ['', 'InformationHome'],
+  [undefined, 'InformationHome'],
+] as const)('path %p shows %s', (path, screenName) => {
+  expect(new AppRoot({ path }).parseLaunchOptions()).toBe(screens[screenName]);
+});
+
+describe('a started root', () => {
+  const original = { ...screens };
+
+  function RouteProbe() {
+    const route = useRoute();
+    const routeNames = useNavigationState(state => state.routeNames);
+    return (
+      <Text testID="probe">
+        {JSON.stringify({ name: route.name, params: route.params })}
+      </Text>
+    );
+  }
+
+  beforeEach(() => {
+    screens.DiscountDetailScreen = RouteProbe;
+    screens.ClassifyNewsListScreen = RouteProbe;
+  });
+
+  afterEach(() => {
+    Object.assign(screens, original);
+  });
+
+  test.each([
+    [{ path: 'discountDetail', id: 12 }],
+    [
+      {
+        path: 'ClassifyNewsListScreen',
+        classifyId: 3,
+        title: '英语学习',
+        extra: 'kept',
+      },
+    ],
+  ])('hands every launch property to the Home route: %p', async launch => {
+    renderRoot(launch);
+    const shown = JSON.parse(
+      (await screen.findByTestId('probe')).props.children,
+    );
+    expect(shown).toEqual({
+      name: 'Home',
+      params: launch,
+      routeNames: [
+        'Home',
+        'CalendarSignScreen',
+        'SignRecordScreen',
+        'VossaSocial',
+        'NewsListScreen',
+        'SignListScreen',
+        'ClassifyNewsListScreen',
+      ],
+    });
+  });
+
+  test('a root started while signed in brings the badge text in line', async () => {
+    renderRoot(
+      { path: 'SignListScreen' },
+      { account: { remember_token: 't', sign_days: 1000 } },
+    );
+    expect(store.getState().vossa.title).toBe('累计签到999+天!');
+  });
 });

@@ -1,0 +1,219 @@
+import { fakeHost } from '../../preview/host/FakeHost';
+import { installHandler } from '../../preview/testing/setup';
+import { fetchSignList } from './checkin';
+import { config } from './config';
+import { fetchDiscountInfo, fetchDiscountProducts } from './promotion';
+import { fetchInformationClassify } from './news';
+import { commonFetch, postWithFromData } from './request';
+
+const ok = (body: unknown = { code: 200, msg: 'ok', data: [] }, status = 200) =>
+  new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+    status,
+  });
+
+const headersOf = (request: Request) =>
+  Object.fromEntries(request.headers.entries());
+
+describe('building requests', () => {
+  test.each([
+    ['api/app/InformationIndex', undefined, 'api/app/InformationIndex'],
+    [
+      'api/app/InformationRed',
+      { page: 2 },
+      'api/app/InformationRed?page=2&limit=100000',
+    ],
+    ['api/x', { page: 1, limit: 20 }, 'api/x?page=1&limit=20'],
+    ['api/x', { limit: 0, page: 3 }, 'api/x?page=3&limit=100000'],
+    [
+      'api/x',
+      { q: 'a b', 'k&=': 'v&w=1' },
+      'api/x?q=a%20b&k%26%3D=v%26w%3D1&limit=100000',
+    ],
+    ['api/x?y=1', { page: 1 }, 'api/x?y=1?page=1&limit=100000'],
+  ])('%s with %p', async (path, params, expected) => {
+    const seen = installHandler(() => ok());
+    await commonFetch(path, params);
+    expect(seen[0].url).toBe(config.baseUrl + expected);
+  });
+
+  test.each(['http://127.0.0.1:9/api/a', 'https://other.example/api/b'])(
+    'a full URL %s is used as it is',
+    async url => {
+      const seen = installHandler(() => ok());
+      await commonFetch(url);
+      expect(seen[0].url).toBe(url);
+    },
+  );
+
+  test('a plain GET carries the device and token headers only', async () => {
+    fakeHost.signIn({ remember_token: 'tok-1' });
+    const seen = installHandler(() => ok());
+    await commonFetch('api/app/calendar/sign');
+    expect(seen[0].method).toBe('GET');
+    expect(headersOf(seen[0])).toEqual({
+      devicetype: 'ANDROID',
+      rovutoken: 'rovutok-1',
+    });
+  });
+
+  test('signed out, the token header carries the bare prefix', async () => {
+    const seen = installHandler(() => ok());
+    await commonFetch('api/app/calendar/sign');
+    expect(headersOf(seen[0]).rovutoken).toBe('rovu');
+  });
+
+  test('postWithFromData sends JSON with the four headers and the default limit', async () => {
+    fakeHost.signIn({ remember_token: 'tok-2' });
+    const seen = installHandler(() => ok());
+    await postWithFromData('api/app/cart/add', {}, { shop_id: 9, type: 1 });
+    const [request] = seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(config.baseUrl + 'api/app/cart/add?limit=100000');
+    expect(headersOf(request)).toEqual({
+      'content-type': 'application/json; charset=UTF-8',
+      devicetype: 'ANDROID',
+      rovutoken: 'rovutok-2',
+      connection: 'close',
+    });
+    expect(await request.text()).toBe('{"shop_id":9,"type":1}');
+  });
+
+  test('options without headers get only the token and connection headers', async () => {
+    const seen = installHandler(() => ok());
+    await commonFetch('api/x', null, { method: 'POST', body: 'raw' });
+    expect(headersOf(seen[0])).toEqual(
+      expect.objectContaining({ rovutoken: 'rovu', connection: 'close' }),
+    );
+    expect(headersOf(seen[0]).devicetype).toBeUndefined();
+  });
+
+  test('the layer sets its own headers over the caller', async () => {
+    const seen = installHandler(() => ok());
+    await commonFetch('api/x', null, {
+      method: 'POST',
+      headers: { DeviceType: 'IOS', rovutoken: 'forged', 'X-Trace': '1' },
+    });
+    expect(headersOf(seen[0])).toEqual({
+      'x-trace': '1',
+      devicetype: 'ANDROID',
+      rovutoken: 'rovu',
+      connection: 'close',
+    });
+  });
+
+  test.each([
+    ['../x', 'api/app/getDiscountInfo/..%2Fx'],
+    ['1?a=b', 'api/app/getDiscountInfo/1%3Fa%3Db'],
+    [12, 'api/app/getDiscountInfo/12'],
+  ])('a promotion id %p stays one path segment', async (id, expected) => {
+    const seen = installHandler(() => ok());
+    await fetchDiscountInfo(id);
+    expect(seen[0].url).toBe(config.baseUrl + expected);
+  });
+
+  test('product and category ids are encoded the same way', async () => {
+    const seen = installHandler(() => ok());
+    await fetchDiscountProducts('a/b', 1);
+    await fetchInformationClassify('3#top', 2);
+    expect(seen.map(r => r.url.slice(config.baseUrl.length))).toEqual([
+      'api/app/getDiscountShopInfo/a%2Fb?page=1&limit=20',
+      'api/app/InformationClassify/3%23top?page=2&limit=100000',
+    ]);
+  });
+
+  test('the log shows requests and replies but never the token', async () => {
+    fakeHost.signIn({ remember_token: 'secret-token-77' });
+    installHandler(() => ok({ code: 200, msg: '成功', data: [] }));
+    await fetchSignList(1);
+    const lines = (console.log as jest.Mock).mock.calls;
+    const labels = lines.map(([first]) => String(first));
+    expect(labels).toEqual(
+      expect.arrayContaining([
+        'Request:',
+        'Request method:',
+        'Request header:',
+        'Response:',
+        'Response header:',
+        'code:200',
+        'masg:成功',
+      ]),
+    );
+    expect(JSON.stringify(lines)).not.toContain('secret-token-77');
+  });
+});
+
+describe('replies', () => {
+  test('code 200 gives the whole envelope, an empty data included', async () => {
+    const envelope = {
+      code: 200,
+      msg: '',
+      data: [],
+      total_count: 0,
+      limit: 20,
+      extra: {},
+    };
+    installHandler(() => ok(envelope));
+    await expect(commonFetch('api/x')).resolves.toEqual(envelope);
+  });
+
+  test.each([
+    [
+      'code 205 as a number',
+      ok({ code: 205, msg: '请先登录' }),
+      { code: 205, msg: '请先登录' },
+      1,
+    ],
+    [
+      'code "206" as text',
+      ok({ code: '206', msg: '过期' }),
+      { code: '206', msg: '过期' },
+      1,
+    ],
+    ['code 204 with status 401', ok({ code: 204 }, 401), { code: 204 }, 1],
+    [
+      'status 500 with code 500',
+      ok({ code: 500, msg: '服务器错误' }, 500),
+      { code: 500, msg: '服务器错误' },
+      0,
+    ],
+    [
+      'code 400 refusal',
+      ok({ code: 400, msg: '今天已经打过卡了' }),
+      { code: 400, msg: '今天已经打过卡了' },
+      0,
+    ],
+  ])('%s rejects with the body', async (_name, response, body, logins) => {
+    installHandler(() => response);
+    await expect(commonFetch('api/x')).rejects.toEqual(body);
+    expect(fakeHost.callsOf('login')).toHaveLength(logins);
+  });
+
+  test('a body that is no JSON rejects with the parse error, without login', async () => {
+    installHandler(() => ok('<html>502 Bad Gateway</html>'));
+    const error = await commonFetch('api/x').catch(e => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error.code).toBeUndefined();
+    expect(fakeHost.callsOf('login')).toHaveLength(0);
+  });
+
+  test('a transport failure rejects with the client error, without login', async () => {
+    installHandler(() => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(commonFetch('api/x')).rejects.toThrow(
+      'Network request failed',
+    );
+    expect(fakeHost.callsOf('login')).toHaveLength(0);
+  });
+
+  test('a POST refused with 205 asks for login once', async () => {
+    installHandler(() => ok({ code: 205, msg: '请先登录' }));
+    await expect(
+      postWithFromData('api/app/calendar/sign/today', {}, { sign_log: '' }),
+    ).rejects.toEqual({
+      code: 205,
+      msg: '请先登录',
+    });
+    expect(fakeHost.callsOf('login')).toHaveLength(1);
+  });
+});
