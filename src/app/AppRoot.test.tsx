@@ -38,7 +38,7 @@ describe('a started root', () => {
     const routeNames = useNavigationState(state => state.routeNames);
     return (
       <Text testID="probe">
-        {JSON.stringify({ name: route.name, params: route.params })}
+        {JSON.stringify({ name: route.name, params: route.params, routeNames })}
       </Text>
     );
   }
