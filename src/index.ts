@@ -1,0 +1,52 @@
+/** The module's public names, for the host's entry and for tooling. */
+export { default as AppRoot } from './app/AppRoot';
+export { default as AccountManager } from './app/AccountManager';
+export type { AccountInfo } from './app/AccountManager';
+export * from './app/actionTypes';
+export type { LaunchProps } from './app/routes';
+export { routeNames } from './app/routes';
+export { rootReducer, signTitle, vossa, home } from './app/reducers';
+export type { RootState, VossaState, HomeState } from './app/reducers';
+export {
+  store,
+  logger,
+  dispatchLoginSuccess,
+  dispatchLogoutSuccess,
+  dispatchSingSuccess,
+} from './app/store';
+
+export * from './host/HostBridge';
+export * as HostBridge from './host/HostBridge';
+export * as HostNavigation from './host/HostNavigation';
+export {
+  toNativeCourseDetail,
+  toNativeBookDetail,
+  sendCartAddAction,
+  toNativeNewDetail,
+  toNativeCalendarRepeat,
+  toLogin,
+} from './host/HostNavigation';
+export { nativePages, nativeAction as nativeActions } from './host/NativeRoutes';
+export * as NativeRoutes from './host/NativeRoutes';
+export { default as KeyValueStore } from './host/KeyValueStore';
+
+export { config, configure, urls } from './net/config';
+export type { Config } from './net/config';
+export type { ResponseEnvelope } from './net/envelope';
+export { commonFetch, postWithFromData, pathSegment } from './net/request';
+export * from './net/checkin';
+export * from './net/news';
+export * from './net/promotion';
+export * from './net/cart';
+
+export { format, formatSeconds, today } from './util/format';
+export {
+  getPriceString,
+  getDiscountString,
+  getShowPrice,
+  isSystemCourse,
+  isPutAway,
+} from './util/price';
+export { courseTypes, shopTypes } from './util/catalogue';
+export { PAGE_LIMIT } from './util/constants';
+export { isSet, asList, asRecord, asText, asNumber } from './util/values';
