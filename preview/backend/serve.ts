@@ -1,0 +1,122 @@
+/**
+ * Serves the dev backend over HTTP on 127.0.0.1 (`npm run backend`; port from PORT, 8090 by default).
+ * Replies carry permissive CORS headers, since the preview page may call from another port.
+ */
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createBackend } from './backend';
+import type { Backend } from './backend';
+
+export interface BackendServer {
+  /** "http://127.0.0.1:PORT/", the base URL to configure the module with. */
+  url: string;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'Content-Type, DeviceType, rovutoken, connection',
+  'Access-Control-Max-Age': '600',
+};
+
+async function readAll(message: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of message) {
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function toRequest(
+  message: IncomingMessage,
+  origin: string,
+): Promise<Request> {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value !== undefined) {
+      headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    }
+  }
+  const method = message.method ?? 'GET';
+  const body =
+    method === 'GET' || method === 'HEAD' ? undefined : await readAll(message);
+  return new Request(new URL(message.url ?? '/', origin).href, {
+    method,
+    headers,
+    body,
+  });
+}
+
+async function send(response: Response, out: ServerResponse): Promise<void> {
+  const headers: Record<string, string> = { ...CORS_HEADERS };
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const body = Buffer.from(await response.arrayBuffer());
+  headers['content-length'] = String(body.length);
+  out.writeHead(response.status, headers);
+  out.end(body);
+}
+
+/** Starts the HTTP server; port 0 takes a free port. Without a backend, a fresh one is made. */
+export function startBackendServer(
+  port: number,
+  backend?: Backend,
+): Promise<BackendServer> {
+  return new Promise((resolve, reject) => {
+    let served = backend;
+    let origin = '';
+    const server = http.createServer((message, out) => {
+      if (message.method === 'OPTIONS') {
+        out.writeHead(204, CORS_HEADERS);
+        out.end();
+        return;
+      }
+      toRequest(message, origin)
+        .then(request => (served as Backend).handle(request))
+        .then(response => send(response, out))
+        .catch(error => {
+          console.error('dev backend server failed', error);
+          if (!out.headersSent) {
+            out.writeHead(500, CORS_HEADERS);
+          }
+          out.end();
+        });
+    });
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      const address = server.address() as AddressInfo;
+      origin = `http://${HOST}:${address.port}`;
+      const url = `${origin}/`;
+      // The account records' avatars point at this server.
+      served ??= createBackend({ baseUrl: url });
+      resolve({
+        url,
+        close: () =>
+          new Promise<void>((done, fail) => {
+            server.closeAllConnections();
+            server.close(error => (error ? fail(error) : done()));
+          }),
+      });
+    });
+  });
+}
+
+if (typeof require !== 'undefined' && require.main === module) {
+  const port = Number(process.env.PORT ?? 8090);
+  startBackendServer(port).then(
+    server => {
+      console.log(`kavuna dev backend on ${server.url}`);
+      console.log(`  try ${server.url}api/app/InformationIndex`);
+    },
+    error => {
+      console.error('dev backend could not start:', error);
+      process.exit(1);
+    },
+  );
+}
