@@ -3,15 +3,35 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeProps } from '../../src/host/specs/RCTRefreshManagerNativeComponent';
 import { fakeHost } from './FakeHost';
 
+/** The host's colour number (ARGB, signed 32 bits) as a CSS-style colour text. */
+function colourText(argb: number | undefined): string | undefined {
+  if (typeof argb !== 'number') {
+    return undefined;
+  }
+  const unsigned = argb < 0 ? argb + 2 ** 32 : argb;
+  const byte = (shift: number) => Math.floor(unsigned / 2 ** shift) % 256;
+  const alpha = Math.round((byte(24) / 255) * 1000) / 1000;
+  return `rgba(${byte(16)},${byte(8)},${byte(0)},${alpha})`;
+}
+
 /**
  * Stand-in for the host's pull-to-refresh layout: draws its children under a small
- * "下拉刷新" control (while refresh is offered) that raises `onNativeRefresh`, and records
- * every FINISH_LOADING command in FakeHost.
+ * "下拉刷新" control (while refresh is offered, in the layout's `primaryColor`) that raises
+ * `onNativeRefresh`, and records every FINISH_LOADING command in FakeHost. On Android the
+ * toolkit's list hands it the scroll view as children; in the browser RefreshListView wraps its
+ * list in it; inside a scroll view (iOS, jest) it has no children and shows the control only.
  */
 const FakeRefreshView = React.forwardRef<View, NativeProps>(
   function RefreshLayout(props, ref) {
-    const { children, style, enableRefresh, refreshing, onNativeRefresh } =
-      props;
+    const {
+      children,
+      style,
+      enableRefresh,
+      refreshing,
+      onNativeRefresh,
+      primaryColor,
+    } = props;
+    const colour = colourText(primaryColor);
     const offered = enableRefresh !== false;
     return (
       <View ref={ref} style={[styles.box, style]} testID="fake-refresh-layout">
@@ -26,7 +46,7 @@ const FakeRefreshView = React.forwardRef<View, NativeProps>(
             }
             style={styles.pull}
           >
-            <Text style={styles.pullText}>
+            <Text style={[styles.pullText, colour ? { color: colour } : null]}>
               {refreshing ? '刷新中…' : '↓ 下拉刷新'}
             </Text>
           </Pressable>
