@@ -48,7 +48,7 @@ async function toRequest(
   return new Request(new URL(message.url ?? '/', origin).href, {
     method,
     headers,
-    body,
+    body: body ? new Uint8Array(body) : undefined,
   });
 }
 
