@@ -50,3 +50,5 @@ export {
 export { courseTypes, shopTypes } from './util/catalogue';
 export { PAGE_LIMIT } from './util/constants';
 export { isSet, asList, asRecord, asText, asNumber } from './util/values';
+
+export * from './common';
