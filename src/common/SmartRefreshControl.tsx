@@ -89,7 +89,7 @@ export default class SmartRefreshControl extends React.Component<SmartRefreshCon
   /** Handler of the host event `onNativeLoadMore`: loading more is the list's footer's work. */
   _onLoadMore = (): void => {};
 
-  /** Step C.2: a footer state is set, no footer load runs, no pull-to-refresh runs. */
+  /** A load has settled: a footer state is set, no footer load runs, no pull-to-refresh runs. */
   private loadSettled(): boolean {
     const { footRefreshState, refreshing } = this.props;
     return (
