@@ -1,0 +1,147 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { commonStyles } from '../../common/commonStyles';
+import { showNativeToast } from '../../host/HostBridge';
+import { likeSign } from '../../net/checkin';
+import type { SignEntry } from '../../net/checkin';
+import { formatSeconds } from '../../util/format';
+import { asNumber, asText } from '../../util/values';
+import { signLine } from './signText';
+
+export interface SignFeedItemProps {
+  item: SignEntry;
+}
+
+interface SignFeedItemState {
+  isPraise: boolean;
+  /** The `type` the next press sends: 1 like, 2 take the like back. */
+  pariseType: 1 | 2;
+  likeNum: number;
+}
+
+/** One entry of the "最新打卡" feed, with a like mark the user can toggle. */
+export default class SignFeedItem extends React.Component<
+  SignFeedItemProps,
+  SignFeedItemState
+> {
+  constructor(props: SignFeedItemProps) {
+    super(props);
+    const liked = asNumber(props.item?.myLike, 0) === 1;
+    this.state = {
+      isPraise: liked,
+      pariseType: liked ? 2 : 1,
+      likeNum: asNumber(props.item?.like_num, 0),
+    };
+  }
+
+  private mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  praise = (id: unknown): void => {
+    const { pariseType, likeNum } = this.state;
+    likeSign(id, pariseType).then(
+      () => {
+        if (!this.mounted) {
+          return;
+        }
+        const liked = pariseType === 1;
+        const next = liked ? 2 : 1;
+        this.setState({
+          isPraise: next === 2,
+          pariseType: next,
+          likeNum: liked ? likeNum + 1 : likeNum - 1,
+        });
+        showNativeToast(liked ? '点赞成功' : '取消点赞');
+      },
+      () => {},
+    );
+  };
+
+  render(): React.JSX.Element {
+    const item = this.props.item ?? {};
+    const { isPraise, likeNum } = this.state;
+    const avatar = asText(item.avatar);
+    return (
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <Image
+            source={avatar ? { uri: avatar } : undefined}
+            style={styles.avatar}
+          />
+          <View style={styles.column}>
+            <View style={styles.firstLine}>
+              <Text style={styles.name} numberOfLines={1}>
+                {asText(item.user_nickname)}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={isPraise ? '取消点赞' : '点赞'}
+                accessibilityState={{ selected: isPraise }}
+                hitSlop={8}
+                onPress={() => this.praise(item.id)}
+                style={styles.like}
+              >
+                <Image
+                  source={
+                    isPraise
+                      ? require('../img/common_icon_praise.png')
+                      : require('../img/common_icon_un_praise.png')
+                  }
+                  style={styles.likeImage}
+                />
+                <Text style={styles.likeNum}>{likeNum}</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.time}>{formatSeconds(item.created_at)}</Text>
+          </View>
+        </View>
+        <Text style={styles.line}>{signLine(item.add_num, item.sign_log)}</Text>
+        <View style={styles.divider} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 15, backgroundColor: commonStyles.white },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: commonStyles.dividerColor,
+  },
+  column: { flex: 1, marginLeft: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  name: {
+    flex: 1,
+    fontSize: commonStyles.titleFont,
+    color: commonStyles.titleColor,
+  },
+  like: { alignItems: 'center', minWidth: 30 },
+  likeImage: { width: 15, height: 15 },
+  likeNum: { fontSize: 12, color: commonStyles.supportColor },
+  time: {
+    marginTop: 6,
+    fontSize: commonStyles.supportFont,
+    color: commonStyles.supportColor,
+  },
+  line: {
+    marginTop: 10,
+    fontSize: commonStyles.titleFont,
+    color: commonStyles.titleColor,
+    lineHeight: 22,
+  },
+  divider: {
+    height: 1,
+    marginTop: 15,
+    backgroundColor: commonStyles.dividerColor,
+  },
+});

@@ -1,0 +1,72 @@
+import type { Backend } from '../../../preview/backend/backend';
+import { installHandler } from '../../../preview/testing/setup';
+
+/** Small builders for hand-made backend replies in the check-in tests. */
+
+export function envelope(fields: Record<string, unknown>): Response {
+  return new Response(JSON.stringify({ code: 200, msg: 'ok', ...fields }), {
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+export const failure = () =>
+  new Response(JSON.stringify({ code: 500, msg: '服务器开小差了' }), {
+    status: 200,
+  });
+
+/** The path below "api/app/" of a request. */
+export function pathOf(request: Request): string {
+  const { pathname } = new URL(request.url);
+  return pathname.slice(pathname.indexOf('api/app/') + 'api/app/'.length);
+}
+
+export function queryOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URL(request.url).searchParams);
+}
+
+/** A reply that waits until the test lets it go. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>(done => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/** Local midnight of a day, as Unix seconds. */
+export function midnight(date: Date): number {
+  return (
+    new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() /
+    1000
+  );
+}
+
+export function dayOf(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(
+    date.getDate(),
+  )}`;
+}
+
+type Handler = (request: Request) => Response | Promise<Response>;
+
+/**
+ * Serves every request from `handler` and gives the requests seen, plus a stand-in backend to
+ * hand to renderWithHost / renderRoot (which would otherwise install a fresh dev backend over
+ * the handler).
+ */
+export function serveWith(handler: Handler): {
+  seen: Request[];
+  backend: Backend;
+} {
+  const seen = installHandler(handler);
+  const answer = async (request: Request) => handler(request);
+  const backend: Backend = {
+    handle: answer,
+    fetch: (input, init) =>
+      answer(new Request(input instanceof URL ? input.href : input, init)),
+    users: [],
+  };
+  return { seen, backend };
+}
