@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 import EmptyPage from './EmptyPage';
+import CalendarCard from '../project/checkin/CalendarCard';
+import CalendarSignScreen from '../project/checkin/CalendarSignScreen';
+import SignListScreen from '../project/checkin/SignListScreen';
+import SignRecordScreen from '../project/checkin/SignRecordScreen';
 
 /** The screen component of each route and launch path. */
 export const screens: Record<
@@ -14,11 +18,11 @@ export const screens: Record<
   ComponentType<any>
 > = {
   DiscountDetailScreen: EmptyPage,
-  CalendarCard: EmptyPage,
-  SignListScreen: EmptyPage,
+  CalendarCard,
+  SignListScreen,
   NewsListScreen: EmptyPage,
   ClassifyNewsListScreen: EmptyPage,
   InformationHome: EmptyPage,
-  CalendarSignScreen: EmptyPage,
-  SignRecordScreen: EmptyPage,
+  CalendarSignScreen,
+  SignRecordScreen,
 };

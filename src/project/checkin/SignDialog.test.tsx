@@ -3,10 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderWithHost } from '../../../preview/testing/renderWithHost';
-import { createBackend } from '../../../preview/backend/backend';
 import { store } from '../../app/store';
 import SignDialog from './SignDialog';
-import { envelope, failure, pathOf, serveWith } from './testReplies';
+import {
+  envelope,
+  failure,
+  pathOf,
+  serveWith,
+  devBackend,
+} from './testReplies';
 
 const PLACEHOLDER = '这一刻我想说';
 
@@ -24,7 +29,7 @@ test('the counter follows the text and the field stops at 150 units', () => {
 });
 
 test('a successful check-in saves snapshot + 1, updates the store, toasts and hides', async () => {
-  const backend = createBackend();
+  const backend = devBackend();
   // A user whose last check-in is not of today.
   const user = backend.users[0];
   renderWithHost(<SignDialog visible signDays={7} />, {

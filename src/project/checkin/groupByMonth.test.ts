@@ -1,13 +1,11 @@
-import { groupByMonth } from './groupByMonth';
+import { groupByMonth, isMonthHeader } from './groupByMonth';
 
 const records = (...dates: unknown[]) =>
   dates.map((sign_date, id) => ({ id, sign_date } as { id: number }));
 
 /** Rows as text: a header as its month, a record as "#" + id. */
 const shape = (rows: ReturnType<typeof groupByMonth>) =>
-  rows.map(row =>
-    'type' in row && row.type === 0 ? row.sign_date : '#' + String(row.id),
-  );
+  rows.map(row => (isMonthHeader(row) ? row.sign_date : '#' + String(row.id)));
 
 test.each([
   [

@@ -1,5 +1,6 @@
+import { createBackend } from '../../../preview/backend/backend';
 import type { Backend } from '../../../preview/backend/backend';
-import { installHandler } from '../../../preview/testing/setup';
+import { installBackend, installHandler } from '../../../preview/testing/setup';
 
 /** Small builders for hand-made backend replies in the check-in tests. */
 
@@ -69,4 +70,20 @@ export function serveWith(handler: Handler): {
     users: [],
   };
   return { seen, backend };
+}
+
+/** A fresh dev backend that serves the requests from now on (renderWithHost does not install a given one). */
+export function devBackend(): Backend {
+  return installBackend(createBackend());
+}
+
+/** The URLs of the requests sent from now on, still served by the current handler. */
+export function recordRequests(): string[] {
+  const urls: string[] = [];
+  const serve = global.fetch;
+  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    urls.push(String(input));
+    return serve(input, init);
+  }) as typeof fetch;
+  return urls;
 }

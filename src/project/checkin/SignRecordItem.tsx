@@ -1,0 +1,69 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { commonStyles } from '../../common/commonStyles';
+import type { SignEntry } from '../../net/checkin';
+import { formatSeconds } from '../../util/format';
+import { asNumber } from '../../util/values';
+import { signLine } from './signText';
+
+export interface SignRecordItemProps {
+  item: SignEntry;
+}
+
+/** One of the user's own check-ins: time, like mark and count, entry line. */
+export default function SignRecordItem({
+  item,
+}: SignRecordItemProps): React.JSX.Element {
+  const entry = item ?? {};
+  const liked = asNumber(entry.myLike, 0) > 0;
+  return (
+    <View style={styles.row}>
+      <View style={styles.firstLine}>
+        <Text style={styles.time}>{formatSeconds(entry.created_at)}</Text>
+        <View
+          style={styles.like}
+          accessibilityLabel={liked ? '已点赞' : '未点赞'}
+        >
+          <Image
+            source={
+              liked
+                ? require('../img/common_icon_praise.png')
+                : require('../img/common_icon_un_praise.png')
+            }
+            style={styles.likeImage}
+          />
+          <Text style={styles.likeNum}>{asNumber(entry.like_num, 0)}</Text>
+        </View>
+      </View>
+      <Text style={styles.line}>{signLine(entry.add_num, entry.sign_log)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 15,
+    paddingVertical: 5,
+    borderBottomWidth: 1,
+    borderBottomColor: commonStyles.dividerColor,
+  },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  time: {
+    flex: 1,
+    fontSize: commonStyles.supportFont,
+    color: commonStyles.supportColor,
+  },
+  like: { alignItems: 'center', minWidth: 30 },
+  likeImage: { width: 15, height: 15 },
+  likeNum: {
+    fontSize: commonStyles.supportFont,
+    color: commonStyles.supportColor,
+  },
+  line: {
+    marginTop: 4,
+    fontSize: commonStyles.titleFont,
+    letterSpacing: 0.2,
+    color: commonStyles.titleColor,
+    lineHeight: 22,
+  },
+});
