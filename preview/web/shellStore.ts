@@ -1,0 +1,190 @@
+/**
+ * The simulated host's own state: its open pages (one frame per root), the log of what the
+ * module asked of it, the toasts and notices on screen. Plain data behind a subscribe/get pair,
+ * so host calls (which arrive outside React) can change it and the shell redraws.
+ */
+import type { HostPlatform } from '../host/FakeHost';
+import type { AccountRecord } from '../backend/seed';
+
+export type LaunchProps = Record<string, unknown> & { path?: string };
+
+export interface FrameState {
+  /** 1, 2, 3, ... in the order the host opened its pages. */
+  id: number;
+  launch: LaunchProps;
+  /** The platform the host had when it started this root. */
+  platform: HostPlatform;
+  /** Who opened it: the shell's start button, or the module through `toRN`. */
+  openedBy: 'shell' | 'toRN';
+  /** The registered app the root runs: the module's 'kavuna' unless the shell's own probe. */
+  appKey: string;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  /** 'call': a host module call; 'command': a view command; 'shell': something the host did itself. */
+  kind: 'call' | 'command' | 'shell';
+  method: string;
+  args: unknown[];
+  /** One line for people. */
+  text: string;
+}
+
+export interface Toast {
+  id: number;
+  text: string;
+  frameId: number | null;
+}
+
+export interface Notice {
+  id: number;
+  text: string;
+  frameId: number | null;
+}
+
+export interface ShellState {
+  frames: FrameState[];
+  log: LogEntry[];
+  toasts: Toast[];
+  notices: Notice[];
+  /** The frame that received the last pointerdown (the page the user is on). */
+  activeFrameId: number | null;
+  /** The dev backend's seeded accounts, as the host's login page would offer them. */
+  users: AccountRecord[];
+  /** The record the host holds now, or null when nobody is signed in. */
+  account: Record<string, unknown> | null;
+  /** The platform the host reports to roots started from now on. */
+  platform: HostPlatform;
+  /** Frames whose root failed to draw, with the error's message. */
+  frameErrors: Record<number, string>;
+}
+
+let state: ShellState = {
+  frames: [],
+  log: [],
+  toasts: [],
+  notices: [],
+  activeFrameId: null,
+  users: [],
+  account: null,
+  platform: 'android',
+  frameErrors: {},
+};
+const listeners = new Set<() => void>();
+let nextFrameId = 1;
+let nextSeq = 1;
+let nextBubbleId = 1;
+
+function set(change: Partial<ShellState>): void {
+  state = { ...state, ...change };
+  for (const listener of [...listeners]) {
+    listener();
+  }
+}
+
+export const shellStore = {
+  get: (): ShellState => state,
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  update(
+    change: Partial<Pick<ShellState, 'users' | 'account' | 'platform'>>,
+  ): void {
+    set(change);
+  },
+
+  openFrame(
+    launch: LaunchProps,
+    platform: HostPlatform,
+    openedBy: FrameState['openedBy'],
+    appKey = 'kavuna',
+  ): FrameState {
+    const frame: FrameState = {
+      id: nextFrameId++,
+      launch,
+      platform,
+      openedBy,
+      appKey,
+    };
+    set({ frames: [...state.frames, frame], activeFrameId: frame.id });
+    return frame;
+  },
+
+  closeFrame(id: number): void {
+    if (!state.frames.some(frame => frame.id === id)) {
+      return;
+    }
+    const frames = state.frames.filter(frame => frame.id !== id);
+    set({
+      frames,
+      activeFrameId:
+        state.activeFrameId === id
+          ? frames[frames.length - 1]?.id ?? null
+          : state.activeFrameId,
+      toasts: state.toasts.filter(toast => toast.frameId !== id),
+      notices: state.notices.filter(notice => notice.frameId !== id),
+    });
+  },
+
+  setFrameError(id: number, message: string): void {
+    set({ frameErrors: { ...state.frameErrors, [id]: message } });
+  },
+
+  setActiveFrame(id: number): void {
+    if (state.activeFrameId !== id) {
+      set({ activeFrameId: id });
+    }
+  },
+
+  /** The page a host call is about: the one last touched, else the newest. */
+  currentFrameId(): number | null {
+    const { frames, activeFrameId } = state;
+    if (activeFrameId != null && frames.some(f => f.id === activeFrameId)) {
+      return activeFrameId;
+    }
+    return frames[frames.length - 1]?.id ?? null;
+  },
+
+  addLog(entry: Omit<LogEntry, 'seq' | 'time'>): LogEntry {
+    const full: LogEntry = {
+      ...entry,
+      seq: nextSeq++,
+      time: new Date().toLocaleTimeString('en-GB', { hour12: false }),
+    };
+    set({ log: [...state.log, full] });
+    return full;
+  },
+
+  clearLog(): void {
+    set({ log: [] });
+  },
+
+  showToast(text: string, durationMs: number): Toast {
+    const toast: Toast = {
+      id: nextBubbleId++,
+      text,
+      frameId: shellStore.currentFrameId(),
+    };
+    set({ toasts: [...state.toasts, toast] });
+    setTimeout(() => {
+      set({ toasts: state.toasts.filter(t => t.id !== toast.id) });
+    }, durationMs);
+    return toast;
+  },
+
+  showNotice(text: string, durationMs: number): Notice {
+    const notice: Notice = {
+      id: nextBubbleId++,
+      text,
+      frameId: shellStore.currentFrameId(),
+    };
+    set({ notices: [...state.notices, notice] });
+    setTimeout(() => {
+      set({ notices: state.notices.filter(n => n.id !== notice.id) });
+    }, durationMs);
+    return notice;
+  },
+};
