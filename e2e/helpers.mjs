@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifactsDir = path.join(root, 'e2e', 'artifacts');
 
-/** The launch table (Part 1.1): path → the key of the screen it shows as `Home` (src/app/screens). */
+/** The launch table: path → the key of the screen it shows as `Home` (src/app/screens). */
 export const LAUNCH_TABLE = [
   { path: undefined, screenKey: 'InformationHome' },
   { path: 'discountDetail', screenKey: 'DiscountDetailScreen' },

@@ -1,5 +1,5 @@
 /**
- * Launch routing in the browser (Part 1.1): a root started with each path of the launch table
+ * Launch routing in the browser: a root started with each path of the launch table
  * draws its `Home` route with the screen the table names, and every route gets the launch
  * properties as parameters. The screen is compared by its component in src/app/screens, so the
  * checks hold while a screen is still the empty page and once it is built.

@@ -17,7 +17,7 @@ import {
   startRoot,
 } from './simulatedHost';
 
-/** Every path of the launch table (Part 1.1), in its order; '' starts a root without `path`. */
+/** Every path of the launch table, in its order; '' starts a root without `path`. */
 export const LAUNCH_PATHS = [
   '',
   'discountDetail',
