@@ -1,5 +1,3 @@
-/// <reference lib="dom" />
-/// <reference lib="dom.iterable" />
 /**
  * The browser shell runs in a page: DOM types for preview/web, and the two react-dom
  * entries it uses (react-dom ships no types and @types/react-dom is not installed).
