@@ -64,7 +64,7 @@ describe('with the dev backend', () => {
     expect(await screen.findByText('登录/注册')).toBeTruthy();
   });
 
-  test('a note longer than 126 units folds and unfolds; a short one does not', async () => {
+  test('a note longer than 126 units folds and unfolds', async () => {
     const backend = devBackend();
     const user = backend.users[0];
     openHub({ account: user, backend });
