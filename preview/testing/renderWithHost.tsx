@@ -8,22 +8,32 @@ import { store } from '../../src/app/store';
 import { fakeHost } from '../host/FakeHost';
 import type { HostPlatform } from '../host/FakeHost';
 import type { Backend } from '../backend/backend';
-import { installBackend } from './setup';
+import { currentBackend, installBackend } from './setup';
 
 export interface HostOptions {
   /** The account record the host holds; none means signed out. */
   account?: object | null;
   platform?: HostPlatform;
-  /** The backend to serve requests; a fresh dev backend when none is given. */
+  /**
+   * The backend to serve requests. Without one, whatever serves them now stays: the fresh dev
+   * backend of each test, or a handler a test installed.
+   */
   backend?: Backend;
 }
 
-function prepareHost({ account, platform, backend }: HostOptions): Backend {
+function prepareHost({
+  account,
+  platform,
+  backend,
+}: HostOptions): Backend | undefined {
   fakeHost.platform = platform ?? 'android';
   if (account) {
     fakeHost.signIn(account);
   }
-  return backend ?? installBackend();
+  if (backend && backend !== currentBackend()) {
+    installBackend(backend);
+  }
+  return backend ?? currentBackend();
 }
 
 /** Renders a component inside the module's store, with FakeHost and a dev backend behind it. */

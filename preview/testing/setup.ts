@@ -4,11 +4,19 @@ import { resetNativePagesForTests } from '../../src/host/NativeRoutes';
 import { createBackend } from '../backend/backend';
 import type { Backend } from '../backend/backend';
 
-/** Serves every request of the module from a fresh dev backend; gives it for assertions. */
+let current: Backend | undefined;
+
+/** Serves every request of the module from a backend (a fresh dev backend by default); gives it. */
 export function installBackend(backend: Backend = createBackend()): Backend {
   global.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
     backend.fetch(input as string, init)) as typeof fetch;
+  current = backend;
   return backend;
+}
+
+/** The backend serving requests now; none while a handler of `installHandler` serves them. */
+export function currentBackend(): Backend | undefined {
+  return current;
 }
 
 type Handler = (request: Request) => Response | Promise<Response>;
@@ -16,6 +24,7 @@ type Handler = (request: Request) => Response | Promise<Response>;
 /** Serves every request from one handler, for replies the dev backend never gives. */
 export function installHandler(handler: Handler): Request[] {
   const seen: Request[] = [];
+  current = undefined;
   global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input as string, init);
     seen.push(request.clone());

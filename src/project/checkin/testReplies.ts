@@ -1,6 +1,6 @@
 import { createBackend } from '../../../preview/backend/backend';
 import type { Backend } from '../../../preview/backend/backend';
-import { installBackend, installHandler } from '../../../preview/testing/setup';
+import { installBackend } from '../../../preview/testing/setup';
 
 /** Small builders for hand-made backend replies in the check-in tests. */
 
@@ -53,26 +53,29 @@ export function dayOf(date: Date): string {
 type Handler = (request: Request) => Response | Promise<Response>;
 
 /**
- * Serves every request from `handler` and gives the requests seen, plus a stand-in backend to
- * hand to renderWithHost / renderRoot (which would otherwise install a fresh dev backend over
- * the handler).
+ * Serves every request from `handler` and gives the requests seen, plus the handler as a
+ * backend to hand to renderWithHost / renderRoot.
  */
 export function serveWith(handler: Handler): {
   seen: Request[];
   backend: Backend;
 } {
-  const seen = installHandler(handler);
-  const answer = async (request: Request) => handler(request);
+  const seen: Request[] = [];
+  const answer = async (request: Request) => {
+    seen.push(request.clone());
+    return handler(request);
+  };
   const backend: Backend = {
     handle: answer,
     fetch: (input, init) =>
       answer(new Request(input instanceof URL ? input.href : input, init)),
     users: [],
   };
+  installBackend(backend);
   return { seen, backend };
 }
 
-/** A fresh dev backend that serves the requests from now on (renderWithHost does not install a given one). */
+/** A fresh dev backend that serves the requests from now on. */
 export function devBackend(): Backend {
   return installBackend(createBackend());
 }
