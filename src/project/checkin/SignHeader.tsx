@@ -100,6 +100,7 @@ export default class SignHeader extends React.Component<
           source={require('../img/bac_item.png')}
           resizeMode="stretch"
           style={styles.noteBox}
+          imageStyle={styles.noteImage}
         >
           {this._renderNote(days)}
         </ImageBackground>
@@ -146,6 +147,11 @@ const styles = StyleSheet.create({
     padding: 15,
     overflow: 'hidden',
     borderRadius: 5,
+  },
+  // ImageBackground sizes its picture by the box's own width, a percentage here: fill the box instead.
+  noteImage: {
+    width: '100%',
+    height: '100%',
   },
   note: {
     fontSize: commonStyles.titleFont,
