@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../../preview/host/FakeHost';
 import CommonDialog from './CommonDialog';
 
-const outside = () => screen.getByRole('button', { name: '关闭弹窗' });
+const outside = () => screen.getByTestId('common-dialog-outside');
 
 test.each([true, false])(
   'a tap outside calls onDismiss only when given (given: %p)',
@@ -14,6 +14,10 @@ test.each([true, false])(
       <CommonDialog visible onDismiss={given ? onDismiss : undefined}>
         <Text>内容</Text>
       </CommonDialog>,
+    );
+    // A dialog that cannot be dismissed offers no close control to screen readers.
+    expect(screen.queryAllByRole('button', { name: '关闭弹窗' })).toHaveLength(
+      given ? 1 : 0,
     );
     fireEvent.press(outside());
     expect(onDismiss).toHaveBeenCalledTimes(given ? 1 : 0);

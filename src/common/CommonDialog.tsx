@@ -49,8 +49,11 @@ export default function CommonDialog({
     >
       <View testID="common-dialog-backdrop" style={styles.backdrop}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭弹窗"
+          // Only a dialog that can be dismissed offers the outside area as a control.
+          accessible={onDismiss != null}
+          accessibilityRole={onDismiss != null ? 'button' : undefined}
+          accessibilityLabel={onDismiss != null ? '关闭弹窗' : undefined}
+          testID="common-dialog-outside"
           style={StyleSheet.absoluteFill}
           onPress={() => onDismiss?.()}
         />
