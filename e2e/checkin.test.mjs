@@ -38,6 +38,14 @@ function todayText() {
   )}`;
 }
 
+/** Waits until the frame's root shows the route. */
+async function waitForRoute(page, id, route) {
+  await page.waitForFunction(
+    ([frameId, name]) => window.__kavunaPreview.frame(frameId)?.route === name,
+    [id, route],
+  );
+}
+
 /** The new frame that a `toRN` of the given frame opened. */
 async function frameOpenedAfter(page, known) {
   const handle = await page.waitForFunction(
@@ -131,6 +139,20 @@ for (const platform of ['android', 'ios']) {
         .waitFor();
       await hubRoot.getByText(line).nth(3).waitFor();
       await hubRoot.getByText('已全部加载完毕').waitFor();
+
+      // Back pops within the frame down to the hub; back on the hub, its first screen, closes the page.
+      for (const below of ['CalendarSignScreen', 'Home']) {
+        await hubRoot.getByRole('button', { name: '返回' }).last().click();
+        await waitForRoute(page, hub, below);
+      }
+      assert.equal((await hostCalls(page, 'nativeBack')).length, 0);
+      await hubRoot.getByRole('button', { name: '返回' }).last().click();
+      await waitForHostCall(page, 'nativeBack');
+      await page.waitForFunction(
+        id => !window.__kavunaPreview.frames().some(f => f.id === id),
+        hub,
+      );
+      assert.ok((await frameIds(page)).includes(card));
     });
   });
 }
@@ -173,5 +195,19 @@ test('a user who checked in today sees no composer; a like counts', async () => 
       [hub, index],
     );
     assert.equal(Number(await likes.nth(index).innerText()), count + 1);
+
+    // A second press takes the like back.
+    await likes.nth(index).click();
+    await toasts(page, hub).filter({ hasText: '取消点赞' }).waitFor();
+    await page.waitForFunction(
+      ([frameId, at]) =>
+        document
+          .querySelectorAll(
+            `#kavuna-root-${frameId} [role="button"][aria-label$="点赞"]`,
+          )
+          [at]?.getAttribute('aria-label') === '点赞',
+      [hub, index],
+    );
+    assert.equal(Number(await likes.nth(index).innerText()), count);
   });
 });
