@@ -44,6 +44,17 @@ for (const platform of ['android', 'ios']) {
   sizes[platform] = fs.statSync(bundle).size;
 }
 
+// The phone bundles must hold nothing of the browser preview (FakeHost, the shell, the dev
+// backend): these texts of theirs survive minification.
+const previewMarkers = ['__kavunaPreview', 'recordCommand', 'cart/list'];
+for (const platform of ['android', 'ios']) {
+  const text = fs.readFileSync(path.join(out, platform, `index.${platform}.bundle`), 'utf8');
+  const found = previewMarkers.filter(marker => text.includes(marker));
+  if (found.length > 0) {
+    throw new Error(`the ${platform} bundle holds preview code (${found.join(', ')})`);
+  }
+}
+
 const androidBundle = path.join(out, 'android', 'index.android.bundle');
 const hbc = path.join(out, 'android', 'index.android.hbc');
 // hermesc warns about every undeclared global of the libraries; show its output only on failure.
