@@ -56,52 +56,19 @@ const TYPES = {
   '.ttf': 'font/ttf',
 };
 
-async function loadBackendModule() {
+async function loadBackendModules() {
   const { tsImport } = await import('tsx/esm/api');
-  const file = pathToFileURL(
-    path.join(root, 'preview/backend/backend.ts'),
-  ).href;
-  return tsImport(file, import.meta.url);
+  const load = file =>
+    tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
+  const [{ createBackend }, { toRequest, send }] = await Promise.all([
+    load('preview/backend/backend.ts'),
+    load('preview/backend/serve.ts'),
+  ]);
+  return { createBackend, toRequest, sendResponse: send };
 }
 
 function isBackendPath(pathname) {
   return pathname.includes('/api/app/') || pathname.startsWith('/media/');
-}
-
-async function readAll(message) {
-  const chunks = [];
-  for await (const chunk of message) {
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
-}
-
-async function toRequest(message, origin) {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(message.headers)) {
-    if (value !== undefined && !name.startsWith(':')) {
-      headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-    }
-  }
-  const method = message.method ?? 'GET';
-  const body =
-    method === 'GET' || method === 'HEAD' ? undefined : await readAll(message);
-  return new Request(new URL(message.url ?? '/', origin).href, {
-    method,
-    headers,
-    body,
-  });
-}
-
-async function sendResponse(response, out) {
-  const headers = {};
-  response.headers.forEach((value, name) => {
-    headers[name] = value;
-  });
-  const body = Buffer.from(await response.arrayBuffer());
-  headers['content-length'] = String(body.length);
-  out.writeHead(response.status, headers);
-  out.end(body);
 }
 
 function sendJson(out, status, value) {
@@ -157,7 +124,7 @@ export async function startPreviewServer({
   dir = outDir,
   dev = false,
 } = {}) {
-  const { createBackend } = await loadBackendModule();
+  const { createBackend, toRequest, sendResponse } = await loadBackendModules();
   let backend = null;
   let origin = '';
   /** Backends of the `kavuna-backend` cookie, oldest first. */

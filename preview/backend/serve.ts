@@ -32,13 +32,15 @@ async function readAll(message: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function toRequest(
+/** A node request as a web `Request` under the given origin. */
+export async function toRequest(
   message: IncomingMessage,
   origin: string,
 ): Promise<Request> {
   const headers = new Headers();
   for (const [name, value] of Object.entries(message.headers)) {
-    if (value !== undefined) {
+    // HTTP/2 pseudo-headers (":path") are no header names for `Headers`.
+    if (value !== undefined && !name.startsWith(':')) {
       headers.set(name, Array.isArray(value) ? value.join(', ') : value);
     }
   }
@@ -52,8 +54,13 @@ async function toRequest(
   });
 }
 
-async function send(response: Response, out: ServerResponse): Promise<void> {
-  const headers: Record<string, string> = { ...CORS_HEADERS };
+/** Writes a web `Response` to a node reply, with extra headers under the response's own. */
+export async function send(
+  response: Response,
+  out: ServerResponse,
+  extraHeaders: Record<string, string> = {},
+): Promise<void> {
+  const headers: Record<string, string> = { ...extraHeaders };
   response.headers.forEach((value, name) => {
     headers[name] = value;
   });
@@ -79,7 +86,7 @@ export function startBackendServer(
       }
       toRequest(message, origin)
         .then(request => (served as Backend).handle(request))
-        .then(response => send(response, out))
+        .then(response => send(response, out, CORS_HEADERS))
         .catch(error => {
           console.error('dev backend server failed', error);
           if (!out.headersSent) {
