@@ -38,6 +38,19 @@ function todayText() {
   )}`;
 }
 
+/** Waits until the like mark at `index` of the frame's feed is named `label`. */
+async function likeLabelIs(page, id, index, label) {
+  await page.waitForFunction(
+    ([frameId, at, name]) =>
+      document
+        .querySelectorAll(
+          `#kavuna-root-${frameId} [role="button"][aria-label$="点赞"]`,
+        )
+        [at]?.getAttribute('aria-label') === name,
+    [id, index, label],
+  );
+}
+
 /** Waits until the frame's root shows the route. */
 async function waitForRoute(page, id, route) {
   await page.waitForFunction(
@@ -185,29 +198,13 @@ test('a user who checked in today sees no composer; a like counts', async () => 
     const count = Number(await likes.nth(index).innerText());
     await likes.nth(index).click();
     await toasts(page, hub).filter({ hasText: '点赞成功' }).waitFor();
-    await page.waitForFunction(
-      ([frameId, at]) =>
-        document
-          .querySelectorAll(
-            `#kavuna-root-${frameId} [role="button"][aria-label$="点赞"]`,
-          )
-          [at]?.getAttribute('aria-label') === '取消点赞',
-      [hub, index],
-    );
+    await likeLabelIs(page, hub, index, '取消点赞');
     assert.equal(Number(await likes.nth(index).innerText()), count + 1);
 
     // A second press takes the like back.
     await likes.nth(index).click();
     await toasts(page, hub).filter({ hasText: '取消点赞' }).waitFor();
-    await page.waitForFunction(
-      ([frameId, at]) =>
-        document
-          .querySelectorAll(
-            `#kavuna-root-${frameId} [role="button"][aria-label$="点赞"]`,
-          )
-          [at]?.getAttribute('aria-label') === '点赞',
-      [hub, index],
-    );
+    await likeLabelIs(page, hub, index, '点赞');
     assert.equal(Number(await likes.nth(index).innerText()), count);
   });
 });
