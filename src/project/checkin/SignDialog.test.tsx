@@ -111,7 +111,8 @@ test('the close image asks the owner to hide the dialog', () => {
   renderWithHost(<SignDialog visible onDimiss={onDimiss} />);
   fireEvent.press(screen.getByRole('button', { name: '关闭' }));
   expect(onDimiss).toHaveBeenCalledTimes(1);
-  // The outside of the card takes no taps.
-  fireEvent.press(screen.getByRole('button', { name: '关闭弹窗' }));
+  // The outside of the card takes no taps and is no control.
+  expect(screen.queryByRole('button', { name: '关闭弹窗' })).toBeNull();
+  fireEvent.press(screen.getByTestId('common-dialog-outside'));
   expect(onDimiss).toHaveBeenCalledTimes(1);
 });
