@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
-import EmptyPage from './EmptyPage';
 import CalendarCard from '../project/checkin/CalendarCard';
 import CalendarSignScreen from '../project/checkin/CalendarSignScreen';
 import SignListScreen from '../project/checkin/SignListScreen';
 import SignRecordScreen from '../project/checkin/SignRecordScreen';
+import DiscountDetailScreen from '../project/promotion/DiscountDetailScreen';
+import ClassifyNewsListScreen from '../project/news/ClassifyNewsListScreen';
+import InformationHome from '../project/news/InformationHome';
+import NewsListScreen from '../project/news/NewsListScreen';
 
 /** The screen component of each route and launch path. */
 export const screens: Record<
@@ -17,12 +20,12 @@ export const screens: Record<
   | 'SignRecordScreen',
   ComponentType<any>
 > = {
-  DiscountDetailScreen: EmptyPage,
+  DiscountDetailScreen,
   CalendarCard,
   SignListScreen,
-  NewsListScreen: EmptyPage,
-  ClassifyNewsListScreen: EmptyPage,
-  InformationHome: EmptyPage,
+  NewsListScreen,
+  ClassifyNewsListScreen,
+  InformationHome,
   CalendarSignScreen,
   SignRecordScreen,
 };

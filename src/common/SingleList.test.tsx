@@ -266,6 +266,20 @@ describe('rows', () => {
     expect(() => fireEvent.press(screen.getByText('A'))).not.toThrow();
   });
 
+  test.each([
+    ['with itemClick the row is a button', { itemClick: jest.fn() }, 1],
+    ['without itemClick the wrapper is no button', {}, 0],
+  ])('%s', async (_name, props, buttons) => {
+    const { answer } = setup({
+      ...props,
+      renderListItem: () => <Text>A</Text>,
+    });
+    await answer(0, { rows: [a] });
+    expect(screen.queryAllByRole('button', { name: 'A' })).toHaveLength(
+      buttons,
+    );
+  });
+
   test.each<[string, Partial<SingleListProps<Row, Reply>>, string]>([
     ['row keys are the index as text', {}, '4'],
     ['an owner key wins', { keyExtractor: item => item.name }, 'A'],

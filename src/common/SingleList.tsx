@@ -206,8 +206,14 @@ export default class SingleList<
       if (noNeedClickItems.includes(item)) {
         return renderListItem(item, index);
       }
+      // A wrapper without itemClick does nothing: it is no button, so the row's own
+      // controls stay reachable on their own.
       return (
-        <Pressable accessibilityRole="button" onPress={() => itemClick?.(item)}>
+        <Pressable
+          accessibilityRole={itemClick ? 'button' : 'none'}
+          accessible={itemClick ? undefined : false}
+          onPress={() => itemClick?.(item)}
+        >
           {renderListItem(item, index)}
         </Pressable>
       );

@@ -1,15 +1,21 @@
 import { commonFetch, pathSegment } from './request';
 
-/** A news or video entry. */
+/** A news or video entry; any field may be missing or of another type. */
 export interface InformationEntry {
-  id?: number;
-  title?: string;
+  id?: unknown;
+  title?: unknown;
+  /** 1 news, 2 video. */
+  type?: unknown;
+  img_list?: unknown;
+  classify_title?: unknown;
   [field: string]: unknown;
 }
 
-export interface NewsClassify {
-  id?: number;
-  title?: string;
+/** A news category of the information home. */
+export interface ClassifyEntry {
+  id?: unknown;
+  classify_title?: unknown;
+  classify_img?: unknown;
   [field: string]: unknown;
 }
 
@@ -21,8 +27,12 @@ export interface CalendarInfo {
 
 export interface InformationIndex {
   information_list?: InformationEntry[];
-  classify_list?: NewsClassify[];
+  classify_list?: ClassifyEntry[];
   calendar_info?: CalendarInfo | null;
+}
+
+export interface InformationPage {
+  list?: InformationEntry[];
 }
 
 export const newsPaths = {
@@ -36,11 +46,11 @@ export function fetchInformationIndex() {
 }
 
 export function fetchInformationRed(page: number) {
-  return commonFetch<{ list?: InformationEntry[] }>(newsPaths.red, { page });
+  return commonFetch<InformationPage>(newsPaths.red, { page });
 }
 
 export function fetchInformationClassify(classifyId: unknown, page: number) {
-  return commonFetch<{ list?: InformationEntry[] }>(
+  return commonFetch<InformationPage>(
     newsPaths.classify + pathSegment(classifyId),
     { page },
   );

@@ -1,0 +1,70 @@
+import React from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+} from 'react-native';
+import type { ClassifyEntry } from '../../net/news';
+import { asList, asRecord, asText } from '../../util/values';
+import type { ClassifyListRow } from './homeRows';
+
+export interface ClassifyRowProps {
+  /** The category row; its `list` is drawn. */
+  model: ClassifyListRow;
+  /** Called with the tapped category. */
+  itemPress?: (item: ClassifyEntry) => void;
+}
+
+function keyOf(item: ClassifyEntry, index: number): string {
+  return asText(item.id) || 'index-' + index;
+}
+
+/** The horizontal row of category pictures. */
+export default function ClassifyRow({
+  model,
+  itemPress,
+}: ClassifyRowProps): React.JSX.Element {
+  const list = asList<unknown>(asRecord(model).list).map(
+    item => asRecord(item) as ClassifyEntry,
+  );
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={list}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => (
+        <ImageBackground
+          source={require('../img/bac_item.png')}
+          resizeMode="stretch"
+          style={styles.item}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={asText(item.classify_title)}
+            onPress={() => itemPress?.(item)}
+          >
+            <Image
+              source={{ uri: asText(item.classify_img) || undefined }}
+              style={styles.picture}
+            />
+          </Pressable>
+        </ImageBackground>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 15, paddingVertical: 5 },
+  item: {
+    marginRight: 10,
+    padding: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  picture: { width: 127, height: 127, borderRadius: 10 },
+});

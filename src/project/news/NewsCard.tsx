@@ -1,0 +1,104 @@
+import React from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { commonStyles } from '../../common/commonStyles';
+import type { InformationEntry } from '../../net/news';
+import { asList, asText, isSet } from '../../util/values';
+import { scaled } from './cardScale';
+
+export interface NewsCardProps {
+  data: InformationEntry;
+  /** Called with the entry's `id` when the card is tapped. */
+  jumpNewsDetail?: (id: unknown) => void;
+}
+
+/** An article: title, up to three thumbnails or one picture at the right, and its category. */
+export default function NewsCard({
+  data,
+  jumpNewsDetail,
+}: NewsCardProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const side = scaled(92, width);
+  const square = { width: side, height: side };
+  const images = asList(data.img_list).map(asText).filter(isSet);
+  const title = asText(data.title);
+  const strip = images.length > 1;
+  return (
+    <ImageBackground
+      source={require('../img/bac_item.png')}
+      resizeMode="stretch"
+      style={styles.card}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => jumpNewsDetail?.(data.id)}
+        style={styles.content}
+      >
+        <View style={[styles.column, !strip && { height: side }]}>
+          <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+            {title}
+          </Text>
+          {strip ? (
+            <View style={styles.strip}>
+              {images.slice(0, 3).map((uri, index) => (
+                <Image
+                  key={index}
+                  testID="news-card-thumb"
+                  source={{ uri }}
+                  resizeMode="cover"
+                  style={[styles.thumb, square, index > 0 && styles.next]}
+                />
+              ))}
+            </View>
+          ) : null}
+          <Text style={styles.classify}>{asText(data.classify_title)}</Text>
+        </View>
+        {images.length === 1 ? (
+          <Image
+            testID="news-card-picture"
+            source={{ uri: images[0] }}
+            resizeMode="cover"
+            style={[styles.picture, square]}
+          />
+        ) : null}
+      </Pressable>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 15,
+    marginTop: 10,
+    borderRadius: 5,
+    overflow: 'hidden',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+  },
+  column: { flex: 1, justifyContent: 'space-between' },
+  title: {
+    fontSize: commonStyles.titleFont,
+    lineHeight: 22.5,
+    color: commonStyles.titleColor,
+  },
+  strip: { flexDirection: 'row', marginVertical: 8 },
+  thumb: { borderRadius: 5, backgroundColor: commonStyles.dividerColor },
+  next: { marginLeft: 8 },
+  classify: { fontSize: 10, color: commonStyles.supportColor },
+  picture: {
+    marginLeft: 12,
+    borderRadius: 5,
+    backgroundColor: commonStyles.dividerColor,
+  },
+});

@@ -1,0 +1,181 @@
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeHost } from '../../../preview/host/FakeHost';
+import {
+  renderRoot,
+  renderWithHost,
+} from '../../../preview/testing/renderWithHost';
+import {
+  envelope,
+  failure,
+  pathOf,
+  queryOf,
+  serveWith,
+} from '../checkin/testReplies';
+import ClassifyNewsListScreen from './ClassifyNewsListScreen';
+import NewsListScreen from './NewsListScreen';
+
+type Kind = 'all' | 'classify';
+
+const entry = (id: number, type: unknown, img_list: unknown = ['p.png']) => ({
+  id,
+  type,
+  title: '条目' + id,
+  img_list,
+  classify_title: '学习方法',
+});
+
+function navigation(canGoBack = false) {
+  return { canGoBack: () => canGoBack, goBack: jest.fn() };
+}
+
+function show(kind: Kind, params: Record<string, unknown> = {}) {
+  const nav = navigation();
+  renderWithHost(
+    kind === 'all' ? (
+      <NewsListScreen navigation={nav} />
+    ) : (
+      <ClassifyNewsListScreen navigation={nav} route={{ params }} />
+    ),
+  );
+  return nav;
+}
+
+test.each<[Kind, string, string]>([
+  ['all', '全部资讯', 'InformationRed'],
+  ['classify', '学习方法', 'InformationClassify/101'],
+])(
+  '%s: the title is %s and page 1 comes from %s with the default limit',
+  async (kind, title, path) => {
+    const { seen, backend } = serveWith(() =>
+      envelope({ data: { list: [entry(1, 1)] } }),
+    );
+    // A title parameter never changes the all-news title.
+    const nav = navigation();
+    renderWithHost(
+      kind === 'all' ? (
+        <NewsListScreen navigation={nav} />
+      ) : (
+        <ClassifyNewsListScreen
+          navigation={nav}
+          route={{ params: { title: '学习方法', classifyId: 101 } }}
+        />
+      ),
+      { backend },
+    );
+    expect(await screen.findByText('已全部加载完毕')).toBeTruthy();
+    expect(screen.getByRole('header').props.children).toBe(title);
+    expect(seen.map(pathOf)).toEqual([path]);
+    expect(queryOf(seen[0])).toEqual({ page: '1', limit: '100000' });
+  },
+);
+
+test('the all-news screen keeps its title when opened with one', async () => {
+  renderRoot({ path: 'NewsListScreen', title: '别的标题' });
+  expect(await screen.findByText('已全部加载完毕')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('全部资讯');
+});
+
+test('a root on the category screen reads classifyId and title from the launch', async () => {
+  renderRoot({
+    path: 'ClassifyNewsListScreen',
+    classifyId: 106,
+    title: '活动公告',
+  });
+  // The dev backend's last category holds no news.
+  expect(await screen.findByText('暂无数据')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('活动公告');
+  expect(screen.queryByText('已全部加载完毕')).toBeNull();
+});
+
+test.each<[Kind, unknown, 'news' | 'video']>([
+  ['all', 1, 'news'],
+  ['all', '1', 'video'],
+  ['all', 2, 'video'],
+  ['all', 3, 'video'],
+  ['all', undefined, 'video'],
+  ['classify', 1, 'news'],
+  ['classify', '1', 'news'],
+  ['classify', 2, 'video'],
+  ['classify', 3, 'video'],
+  ['classify', null, 'video'],
+])('%s: an entry of type %p is a %s card', async (kind, type, card) => {
+  serveWith(() => envelope({ data: { list: [entry(1, type)] } }));
+  show(kind);
+  await screen.findByText('条目1');
+  expect(screen.queryAllByTestId('news-card-picture')).toHaveLength(
+    card === 'news' ? 1 : 0,
+  );
+  expect(screen.queryAllByTestId('video-card-play')).toHaveLength(
+    card === 'video' ? 1 : 0,
+  );
+});
+
+test.each<Kind>(['all', 'classify'])(
+  '%s: news and video cards open the host news detail with their id',
+  async kind => {
+    serveWith(() => envelope({ data: { list: [entry(7, 1), entry(8, 2)] } }));
+    show(kind, { classifyId: 101 });
+    fireEvent.press(await screen.findByRole('button', { name: '条目8' }));
+    fireEvent.press(screen.getByRole('button', { name: '条目7' }));
+    expect(fakeHost.callsOf('toWeb').map(call => call.args)).toEqual([
+      ['newsDetails.html', { id: 8 }],
+      ['newsDetails.html', { id: 7 }],
+    ]);
+  },
+);
+
+test.each([
+  ['an empty list', '暂无数据', () => envelope({ data: { list: [] } })],
+  ['no list', '暂无数据', () => envelope({ data: {} })],
+  ['data null', '暂无数据', () => envelope({ data: null })],
+  [
+    'a list of the wrong type',
+    '暂无数据',
+    () => envelope({ data: { list: 5 } }),
+  ],
+  ['a rejected request', '加载失败', () => failure()],
+])('%s shows %s in place of the list', async (_name, notice, answer) => {
+  serveWith(answer);
+  show('classify', { classifyId: 101 });
+  expect(await screen.findByText(notice)).toBeTruthy();
+  expect(screen.queryByText('已全部加载完毕')).toBeNull();
+});
+
+test('a tap on "加载失败" asks again for the same page', async () => {
+  let fail = true;
+  const { seen } = serveWith(() =>
+    fail ? failure() : envelope({ data: { list: [entry(1, 1)] } }),
+  );
+  show('all');
+  const notice = await screen.findByText('加载失败');
+  fail = false;
+  fireEvent.press(notice);
+  expect(await screen.findByText('条目1')).toBeTruthy();
+  expect(seen.map(queryOf)).toEqual([
+    { page: '1', limit: '100000' },
+    { page: '1', limit: '100000' },
+  ]);
+});
+
+test('the category id goes into the path as one segment', async () => {
+  const { seen } = serveWith(() => envelope({ data: { list: [] } }));
+  show('classify', { classifyId: '3/../x?y=1' });
+  await screen.findByText('暂无数据');
+  expect(new URL(seen[0].url).pathname).toMatch(
+    /\/InformationClassify\/3%2F..%2Fx%3Fy%3D1$/,
+  );
+  expect(queryOf(seen[0])).toEqual({ page: '1', limit: '100000' });
+});
+
+test.each<Kind>(['all', 'classify'])(
+  '%s: back on the first screen asks the host to close the page',
+  async kind => {
+    serveWith(() => envelope({ data: { list: [entry(1, 1)] } }));
+    const nav = show(kind, { classifyId: 101 });
+    await screen.findByText('条目1');
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(fakeHost.callsOf('nativeBack')).toHaveLength(1));
+    expect(nav.goBack).not.toHaveBeenCalled();
+  },
+);
