@@ -52,3 +52,14 @@ export { PAGE_LIMIT } from './util/constants';
 export { isSet, asList, asRecord, asText, asNumber } from './util/values';
 
 export * from './common';
+
+export { default as InformationHome } from './project/news/InformationHome';
+export { default as ClassifyRow } from './project/news/ClassifyRow';
+export type { ClassifyRowProps } from './project/news/ClassifyRow';
+export { default as NewsCard } from './project/news/NewsCard';
+export type { NewsCardProps } from './project/news/NewsCard';
+export { default as VideoCard } from './project/news/VideoCard';
+export type { VideoCardProps } from './project/news/VideoCard';
+export { default as NewsListScreen } from './project/news/NewsListScreen';
+export { default as ClassifyNewsListScreen } from './project/news/ClassifyNewsListScreen';
+export type { HomeRow } from './project/news/homeRows';

@@ -40,6 +40,7 @@ export default function ClassifyRow({
         <ImageBackground
           source={require('../img/bac_item.png')}
           resizeMode="stretch"
+          imageStyle={styles.background}
           style={styles.item}
         >
           <Pressable
@@ -59,6 +60,8 @@ export default function ClassifyRow({
 }
 
 const styles = StyleSheet.create({
+  // Stretched over the whole box, not drawn at the picture's own size.
+  background: { width: '100%', height: '100%' },
   row: { paddingHorizontal: 15, paddingVertical: 5 },
   item: {
     marginRight: 10,

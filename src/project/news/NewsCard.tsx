@@ -34,6 +34,7 @@ export default function NewsCard({
     <ImageBackground
       source={require('../img/bac_item.png')}
       resizeMode="stretch"
+      imageStyle={styles.background}
       style={styles.card}
     >
       <Pressable
@@ -75,6 +76,8 @@ export default function NewsCard({
 }
 
 const styles = StyleSheet.create({
+  // Stretched over the whole box, not drawn at the picture's own size.
+  background: { width: '100%', height: '100%' },
   card: {
     marginHorizontal: 15,
     marginTop: 10,

@@ -33,6 +33,7 @@ export default function VideoCard({
     <ImageBackground
       source={require('../img/bac_item.png')}
       resizeMode="stretch"
+      imageStyle={styles.background}
       style={styles.card}
     >
       <Pressable
@@ -67,6 +68,8 @@ export default function VideoCard({
 }
 
 const styles = StyleSheet.create({
+  // Stretched over the whole box, not drawn at the picture's own size.
+  background: { width: '100%', height: '100%' },
   card: {
     marginHorizontal: 15,
     marginTop: 10,
