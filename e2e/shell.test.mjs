@@ -46,6 +46,12 @@ async function recordLoginEvents(page) {
   });
 }
 
+/** The text of the newest log entry the shell itself made (not a host call of a root). */
+async function newestShellEntry(page) {
+  const shell = (await hostLog(page)).filter(entry => entry.kind === 'shell');
+  return shell.at(-1)?.text ?? '';
+}
+
 describe('the simulated host', () => {
   test('the page configures the module with the backend on its own origin', async () => {
     await withPreview(browser, 'shell-backend', async ({ page, url }) => {
@@ -82,7 +88,8 @@ describe('the simulated host', () => {
       assert.equal(held.remember_token, user.remember_token);
       assert.equal(held.user_nickname, user.user_nickname);
       assert.deepEqual(await page.evaluate(() => window.__loginEvents), [true]);
-      assert.match((await shownLog(page))[0], /signed in .*Login\(true\)/);
+      // A root's own host calls (the calendar card reads the account on Login) may follow it.
+      assert.match(await newestShellEntry(page), /signed in .*Login\(true\)/);
 
       await signOut(page);
       assert.equal(
@@ -93,7 +100,7 @@ describe('the simulated host', () => {
         true,
         false,
       ]);
-      assert.match((await shownLog(page))[0], /signed out.*Login\(false\)/);
+      assert.match(await newestShellEntry(page), /signed out.*Login\(false\)/);
     });
   });
 
@@ -150,7 +157,9 @@ describe('the simulated host', () => {
       const second = await startRoot(page, { path: 'NewsListScreen' });
       const third = await startRoot(page, { path: 'RepeatItem' });
       // Touch frame 2, then let the module ask the host to close "its" page.
-      await frame(page, second).getByRole('heading').click();
+      await frame(page, second)
+        .getByRole('heading', { name: 'NewsListScreen', exact: true })
+        .click();
       await page.evaluate(() =>
         window.__kavunaPreview.hostBridge.nativeBackUnCheck(),
       );
