@@ -63,3 +63,13 @@ export type { VideoCardProps } from './project/news/VideoCard';
 export { default as NewsListScreen } from './project/news/NewsListScreen';
 export { default as ClassifyNewsListScreen } from './project/news/ClassifyNewsListScreen';
 export type { HomeRow } from './project/news/homeRows';
+
+export { default as DiscountDetailScreen } from './project/promotion/DiscountDetailScreen';
+export type { DiscountDetailScreenProps } from './project/promotion/DiscountDetailScreen';
+export { default as CourseItem } from './project/promotion/CourseItem';
+export type { CourseItemProps } from './project/promotion/CourseItem';
+export { default as CountDownView } from './project/promotion/CountDownView';
+export type { CountDownViewProps } from './project/promotion/CountDownView';
+export { default as DashLine } from './project/promotion/DashLine';
+export { default as AddCartDialog } from './project/promotion/AddCartDialog';
+export type { AddCartDialogProps } from './project/promotion/AddCartDialog';
