@@ -249,7 +249,7 @@ export async function expectFrameRunning(page, id) {
   return info;
 }
 
-/** The component name of a screen of src/app/screens in this build (e.g. 'SignListScreen', or 'EmptyPage' while it is not built). */
+/** The component name of a screen of src/app/screens in this build (e.g. 'SignListScreen'). */
 export async function screenName(page, screenKey) {
   return page.evaluate(
     key => window.__kavunaPreview.screenNames()[key],

@@ -116,7 +116,7 @@ const previewApi = {
   hostSeam,
   /** The module's backend and web page addresses. */
   config,
-  /** The component name of each screen of src/app/screens ('EmptyPage' until a screen is built). */
+  /** The component name of each screen of src/app/screens. */
   screenNames: () =>
     Object.fromEntries(
       Object.entries(screens).map(([key, component]) => {
