@@ -84,9 +84,10 @@ describe('a started root', () => {
 
   test('a root started while signed in brings the badge text in line', async () => {
     renderRoot(
-      { path: 'SignListScreen' },
+      { path: 'RepeatItem' },
       { account: { remember_token: 't', sign_days: 1000 } },
     );
     expect(store.getState().vossa.title).toBe('累计签到999+天!');
+    expect(await screen.findByText('累计签到999+天!')).toBeTruthy();
   });
 });
