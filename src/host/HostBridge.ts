@@ -2,7 +2,12 @@
  * Thin wrappers over the host's native modules, plus the platform tests. Each wrapper
  * hands its arguments on unchanged and returns what the host returns.
  */
-import { actionModule, infoModule, platformName } from '../host/native';
+import {
+  actionModule,
+  addLoginListener,
+  infoModule,
+  platformName,
+} from '../host/native';
 
 export type HostRecord = Record<string, unknown>;
 
@@ -87,4 +92,11 @@ export function saveLoginInfo(params?: HostRecord | null): void {
 
 export function nativeLogout(): void {
   infoModule().logout();
+}
+
+/** Follows the host's `Login` event (truthy after a sign-in, falsy after a sign-out) until removed. */
+export function nativeLoginListener(listener: (value: unknown) => void): {
+  remove(): void;
+} {
+  return addLoginListener(listener);
 }

@@ -11,7 +11,7 @@ import AccountManager from '../../app/AccountManager';
 import { dispatchSingSuccess } from '../../app/store';
 import { commonStyles } from '../../common/commonStyles';
 import { toNativeCalendarRepeat } from '../../host/HostNavigation';
-import { addLoginListener } from '../../host/native';
+import { nativeLoginListener } from '../../host/HostBridge';
 import { fetchInformationIndex } from '../../net/news';
 import type { CalendarInfo } from '../../net/news';
 import { asNumber, asRecord, asText, isSet } from '../../util/values';
@@ -75,7 +75,7 @@ export default function CalendarCard({
   const own = useOwnCalendar(data === undefined && route !== undefined);
 
   useEffect(() => {
-    const subscription = addLoginListener(onLogin);
+    const subscription = nativeLoginListener(onLogin);
     return () => subscription.remove();
   }, []);
 
