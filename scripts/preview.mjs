@@ -90,7 +90,7 @@ function serveStatic(dir, pathname, out, method) {
     relative = '/';
   }
   let file = path.join(dir, path.normalize(relative).replace(/^([/\\])+/, ''));
-  if (!file.startsWith(dir)) {
+  if (file !== dir && !file.startsWith(dir + path.sep)) {
     out.writeHead(403).end();
     return;
   }
