@@ -33,3 +33,11 @@ export function asNumber(value: unknown, fallback = 0): number {
     typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
 }
+
+/** List key of a backend record: its `id`, or its place when it has none. */
+export function keyById(
+  item: { id?: unknown } | null | undefined,
+  index: number,
+): string {
+  return asText(item?.id) || 'row-' + index;
+}

@@ -11,7 +11,7 @@ import { isIOS } from '../../host/HostBridge';
 import { fetchSignMonth } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds, today } from '../../util/format';
-import { asList, asNumber, asRecord, asText } from '../../util/values';
+import { asList, asNumber, asRecord, asText, keyById } from '../../util/values';
 import CalendarView from './CalendarView';
 import SignRecordItem from './SignRecordItem';
 
@@ -34,10 +34,6 @@ interface CalendarSignScreenState {
 }
 
 type CalendarEvent = NativeSyntheticEvent<unknown> | { nativeEvent?: unknown };
-
-function keyOf(item: SignEntry, index: number): string {
-  return asText(item?.id) || 'row-' + index;
-}
 
 /** The user's check-ins in a month calendar, with the shown month's or chosen day's entries. */
 export default class CalendarSignScreen extends React.Component<
@@ -182,7 +178,7 @@ export default class CalendarSignScreen extends React.Component<
                 data={list}
                 enableRefresh={false}
                 enableLoadMore={enableLoadMore}
-                keyExtractor={keyOf}
+                keyExtractor={keyById}
                 renderItem={({ item }) => <SignRecordItem item={item} />}
               />
             ) : (

@@ -21,7 +21,7 @@ import type { BackNavigator } from '../../host/HostBridge';
 import { fetchSignList } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { today } from '../../util/format';
-import { asList, asNumber, asRecord, asText } from '../../util/values';
+import { asList, asNumber, asRecord, asText, keyById } from '../../util/values';
 import SignDialog from './SignDialog';
 import SignFeedItem from './SignFeedItem';
 import SignHeader from './SignHeader';
@@ -49,10 +49,6 @@ interface SignListScreenState {
   showDialog: boolean;
   showSignBtn: boolean;
   loadding: boolean;
-}
-
-function keyOf(item: SignEntry, index: number): string {
-  return asText(item?.id) || 'row-' + index;
 }
 
 /** The daily check-in hub: the user's summary, the latest check-ins of all users, the composer. */
@@ -181,7 +177,7 @@ export class SignListScreen extends React.Component<
               data={listData}
               enableRefresh={false}
               enableLoadMore={enableLoadMore}
-              keyExtractor={keyOf}
+              keyExtractor={keyById}
               renderItem={({ item }) => <SignFeedItem item={item} />}
             />
           </ImageBackground>

@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import type { ClassifyEntry } from '../../net/news';
-import { asList, asRecord, asText } from '../../util/values';
+import { asList, asRecord, asText, keyById } from '../../util/values';
 import type { ClassifyListRow } from './homeRows';
 
 export interface ClassifyRowProps {
@@ -15,10 +15,6 @@ export interface ClassifyRowProps {
   model: ClassifyListRow;
   /** Called with the tapped category. */
   itemPress?: (item: ClassifyEntry) => void;
-}
-
-function keyOf(item: ClassifyEntry, index: number): string {
-  return asText(item.id) || 'index-' + index;
 }
 
 /** The horizontal row of category pictures. */
@@ -34,7 +30,7 @@ export default function ClassifyRow({
       horizontal
       showsHorizontalScrollIndicator={false}
       data={list}
-      keyExtractor={keyOf}
+      keyExtractor={keyById}
       contentContainerStyle={styles.row}
       renderItem={({ item }) => (
         <ImageBackground

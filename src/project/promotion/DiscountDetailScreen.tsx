@@ -19,7 +19,14 @@ import type {
 } from '../../net/promotion';
 import { formatSeconds } from '../../util/format';
 import { getDiscountString } from '../../util/price';
-import { asList, asNumber, asRecord, asText, isSet } from '../../util/values';
+import {
+  asList,
+  asNumber,
+  asRecord,
+  asText,
+  isSet,
+  keyById,
+} from '../../util/values';
 import AddCartDialog from './AddCartDialog';
 import CountDownView from './CountDownView';
 import CourseItem from './CourseItem';
@@ -44,10 +51,6 @@ const RULE_RED = '#E83828';
 /** A backend time (Unix seconds) as local "MM.dd hh:mm:ss". */
 function getDate(seconds: unknown): string {
   return formatSeconds(seconds, 'MM.dd hh:mm:ss');
-}
-
-function keyOf(item: DiscountProduct, index: number): string {
-  return asText(item?.id) || 'row-' + index;
 }
 
 /** A promotion: its countdown, period and rules, and its products with add to cart. */
@@ -225,7 +228,7 @@ export default class DiscountDetailScreen extends React.Component<
               enableLoadMore={this.state.enableLoadMore}
               noNeedFoot
               ListHeaderComponent={this._renderHeaderView()}
-              keyExtractor={keyOf}
+              keyExtractor={keyById}
               renderItem={({ item, index }) => (
                 <CourseItem
                   courseItem={item}
