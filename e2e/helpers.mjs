@@ -9,6 +9,7 @@
  * Each `openPreview` gets a fresh browser context with a dev backend of its own (the cookie
  * `kavuna-backend`), so tests can check in, like and fill carts without seeing each other.
  */
+import { after, before as beforeAll } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -392,4 +393,20 @@ export async function shownLog(page) {
 /** The toast bubbles shown over a frame now. */
 export function toasts(page, id) {
   return frame(page, id).locator('[data-testid="toast"]');
+}
+
+/**
+ * One Chromium for the test file: started before its tests, closed after them together with the
+ * preview server the file started itself. Gives the browser to the tests.
+ */
+export function sharedBrowser() {
+  let browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stopOwnServer();
+  });
+  return () => browser;
 }

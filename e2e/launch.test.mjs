@@ -5,30 +5,22 @@
  * checks hold while a screen is still the empty page and once it is built.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   LAUNCH_TABLE,
   expectFrameRunning,
   frame,
-  launchBrowser,
   screenName,
   startRoot,
-  stopOwnServer,
   withPreview,
+  sharedBrowser,
 } from './helpers.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stopOwnServer();
-});
+const browser = sharedBrowser();
 
 describe('launch paths', () => {
   test('the shell starts one root without path, showing the information home', async () => {
-    await withPreview(browser, 'launch-start', async ({ page, errors }) => {
+    await withPreview(browser(), 'launch-start', async ({ page, errors }) => {
       const info = await expectFrameRunning(page, 1);
       assert.deepEqual(info.launch, {});
       assert.equal(info.route, 'Home');
@@ -44,26 +36,30 @@ describe('launch paths', () => {
 
   for (const { path, screenKey } of LAUNCH_TABLE.filter(row => row.path)) {
     test(`path "${path}" shows ${screenKey} as Home, with the path among its parameters`, async () => {
-      await withPreview(browser, `launch-${path}`, async ({ page, errors }) => {
-        const id = await startRoot(page, { path });
-        const info = await expectFrameRunning(page, id);
-        assert.equal(
-          await frame(page, id).getAttribute('data-launch-path'),
-          path,
-        );
-        await frame(page, id)
-          .getByRole('heading', { name: path, exact: true })
-          .waitFor();
-        assert.equal(info.route, 'Home');
-        assert.equal(info.screen, await screenName(page, screenKey));
-        assert.equal(info.params?.path, path);
-        assert.deepEqual(errors, []);
-      });
+      await withPreview(
+        browser(),
+        `launch-${path}`,
+        async ({ page, errors }) => {
+          const id = await startRoot(page, { path });
+          const info = await expectFrameRunning(page, id);
+          assert.equal(
+            await frame(page, id).getAttribute('data-launch-path'),
+            path,
+          );
+          await frame(page, id)
+            .getByRole('heading', { name: path, exact: true })
+            .waitFor();
+          assert.equal(info.route, 'Home');
+          assert.equal(info.screen, await screenName(page, screenKey));
+          assert.equal(info.params?.path, path);
+          assert.deepEqual(errors, []);
+        },
+      );
     });
   }
 
   test('"discountDetail" with id 12 hands the id and the path to the route', async () => {
-    await withPreview(browser, 'launch-discount-id', async ({ page }) => {
+    await withPreview(browser(), 'launch-discount-id', async ({ page }) => {
       const id = await startRoot(page, { path: 'discountDetail', id: 12 });
       const info = await expectFrameRunning(page, id);
       assert.equal(info.screen, await screenName(page, 'DiscountDetailScreen'));
@@ -73,7 +69,7 @@ describe('launch paths', () => {
   });
 
   test('"ClassifyNewsListScreen" finds classifyId and title among its route parameters', async () => {
-    await withPreview(browser, 'launch-classify', async ({ page }) => {
+    await withPreview(browser(), 'launch-classify', async ({ page }) => {
       const id = await startRoot(page, {
         path: 'ClassifyNewsListScreen',
         classifyId: 101,
@@ -90,7 +86,7 @@ describe('launch paths', () => {
   });
 
   test('a path that differs only in letter case shows the information home', async () => {
-    await withPreview(browser, 'launch-case', async ({ page }) => {
+    await withPreview(browser(), 'launch-case', async ({ page }) => {
       const id = await startRoot(page, { path: 'signlistscreen' });
       const info = await expectFrameRunning(page, id);
       assert.equal(info.params?.path, 'signlistscreen');
@@ -103,7 +99,7 @@ describe('launch paths', () => {
   });
 
   test('"VossaSocial" and no path show the same screen', async () => {
-    await withPreview(browser, 'launch-vossa', async ({ page }) => {
+    await withPreview(browser(), 'launch-vossa', async ({ page }) => {
       const social = await startRoot(page, { path: 'VossaSocial' });
       const none = await startRoot(page, {});
       const a = await expectFrameRunning(page, social);
@@ -115,7 +111,7 @@ describe('launch paths', () => {
   });
 
   test('every root of the launch table runs at once beside the others', async () => {
-    await withPreview(browser, 'launch-all', async ({ page, errors }) => {
+    await withPreview(browser(), 'launch-all', async ({ page, errors }) => {
       const ids = [1];
       for (const { path } of LAUNCH_TABLE.filter(row => row.path)) {
         ids.push(await startRoot(page, { path }));

@@ -4,29 +4,19 @@
  * back on a first screen closing its page.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import {
   expectFrameRunning,
   frameIds,
   frameRoot,
   hostCalls,
-  launchBrowser,
   screenName,
-  stopOwnServer,
   waitForHostCall,
   withPreview,
+  sharedBrowser,
 } from './helpers.mjs';
 
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stopOwnServer();
-});
+const browser = sharedBrowser();
 
 /** A backend reply's `data`, asked in the page so that it reaches this page's dev backend. */
 async function backendData(page, path) {
@@ -69,7 +59,7 @@ async function openEntry(page, root, entry) {
 }
 
 test('the default root shows the information home', async () => {
-  await withPreview(browser, 'news-home', async ({ page, errors }) => {
+  await withPreview(browser(), 'news-home', async ({ page, errors }) => {
     const info = await expectFrameRunning(page, 1);
     assert.equal(info.screen, await screenName(page, 'InformationHome'));
     const home = frameRoot(page, 1);
@@ -102,7 +92,7 @@ test('the default root shows the information home', async () => {
 });
 
 test('a category opens a new page titled with its name; back closes it', async () => {
-  await withPreview(browser, 'news-category', async ({ page, errors }) => {
+  await withPreview(browser(), 'news-category', async ({ page, errors }) => {
     const home = frameRoot(page, 1);
     const { classify_list } = await backendData(page, 'InformationIndex');
     const category = classify_list[1];
@@ -146,7 +136,7 @@ test('a category opens a new page titled with its name; back closes it', async (
 });
 
 test('"全部" opens all news in a new page; entries open the news detail', async () => {
-  await withPreview(browser, 'news-all', async ({ page, errors }) => {
+  await withPreview(browser(), 'news-all', async ({ page, errors }) => {
     const home = frameRoot(page, 1);
     const { information_list } = await backendData(page, 'InformationIndex');
     await openEntry(page, home, information_list[0]);
@@ -178,7 +168,7 @@ test('"全部" opens all news in a new page; entries open the news detail', asyn
 });
 
 test('an empty category shows "暂无数据"', async () => {
-  await withPreview(browser, 'news-empty', async ({ page }) => {
+  await withPreview(browser(), 'news-empty', async ({ page }) => {
     const home = frameRoot(page, 1);
     const { classify_list } = await backendData(page, 'InformationIndex');
     const known = await frameIds(page);

@@ -5,34 +5,24 @@
  * host's detail pages; back on the first screen closing the page.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import {
   expectFrameRunning,
   frame,
   frameIds,
   frameRoot,
   hostCalls,
-  launchBrowser,
   screenName,
   setPlatform,
   signIn,
   startRoot,
-  stopOwnServer,
   toasts,
   waitForHostCall,
   withPreview,
+  sharedBrowser,
 } from './helpers.mjs';
 
-let browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await stopOwnServer();
-});
+const browser = sharedBrowser();
 
 /** A backend reply's `data`, asked in the page so that it reaches this page's dev backend. */
 async function backendData(page, path) {
@@ -65,7 +55,7 @@ async function openPromotion(page) {
 }
 
 test('the running promotion shows its countdown, period, rules and products', async () => {
-  await withPreview(browser, 'promotion-detail', async ({ page, errors }) => {
+  await withPreview(browser(), 'promotion-detail', async ({ page, errors }) => {
     const { root } = await openPromotion(page);
     const { info, range } = await backendData(page, 'getDiscountInfo/1');
     const products = await backendData(
@@ -124,7 +114,7 @@ async function toastTexts(page) {
 }
 
 test('signed in, an add shows the popup with related products and tells the host', async () => {
-  await withPreview(browser, 'promotion-cart', async ({ page, errors }) => {
+  await withPreview(browser(), 'promotion-cart', async ({ page, errors }) => {
     const user = await signIn(page);
     const { id, root } = await openPromotion(page);
     const products = await backendData(
@@ -197,7 +187,7 @@ test('signed in, an add shows the popup with related products and tells the host
 });
 
 test('signed out, an add makes the module ask the host for login', async () => {
-  await withPreview(browser, 'promotion-login', async ({ page, errors }) => {
+  await withPreview(browser(), 'promotion-login', async ({ page, errors }) => {
     const { id, root } = await openPromotion(page);
     await root
       .getByRole('button', { name: '加入购物车', exact: true })
@@ -217,7 +207,7 @@ test('signed out, an add makes the module ask the host for login', async () => {
 for (const platform of ['android', 'ios']) {
   test(`on ${platform} a product opens the host's course or book page; back closes the page`, async () => {
     await withPreview(
-      browser,
+      browser(),
       `promotion-open-${platform}`,
       async ({ page, errors }) => {
         await setPlatform(page, platform);

@@ -5,7 +5,7 @@
  * screens raise them.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   closeFrame,
   expectFrameRunning,
@@ -13,28 +13,20 @@ import {
   frameIds,
   hostCalls,
   hostLog,
-  launchBrowser,
   seededUsers,
   setPlatform,
   shownLog,
   signIn,
   signOut,
   startRoot,
-  stopOwnServer,
   toasts,
   waitForFrame,
   waitForHostCall,
   withPreview,
+  sharedBrowser,
 } from './helpers.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stopOwnServer();
-});
+const browser = sharedBrowser();
 
 /** Records the payloads of `Login` events from now on, in window.__loginEvents. */
 async function recordLoginEvents(page) {
@@ -54,7 +46,7 @@ async function newestShellEntry(page) {
 
 describe('the simulated host', () => {
   test('the page configures the module with the backend on its own origin', async () => {
-    await withPreview(browser, 'shell-backend', async ({ page, url }) => {
+    await withPreview(browser(), 'shell-backend', async ({ page, url }) => {
       const baseUrl = await page.evaluate(
         () => window.__kavunaPreview.config.baseUrl,
       );
@@ -69,7 +61,7 @@ describe('the simulated host', () => {
   });
 
   test('sign in stores the seeded record and raises Login(true); sign out clears it and raises Login(false)', async () => {
-    await withPreview(browser, 'shell-sign-in', async ({ page }) => {
+    await withPreview(browser(), 'shell-sign-in', async ({ page }) => {
       await recordLoginEvents(page);
       const users = await seededUsers(page);
       assert.ok(users.length > 0, 'the backend seeds users');
@@ -105,7 +97,7 @@ describe('the simulated host', () => {
   });
 
   test('a toast shows as a bubble over the frame, is logged, and goes away', async () => {
-    await withPreview(browser, 'shell-toast', async ({ page }) => {
+    await withPreview(browser(), 'shell-toast', async ({ page }) => {
       await page.evaluate(() =>
         window.__kavunaPreview.hostBridge.showNativeToast('打卡成功'),
       );
@@ -123,7 +115,7 @@ describe('the simulated host', () => {
   });
 
   test('toRN opens a new frame whose launch properties are the path plus the record', async () => {
-    await withPreview(browser, 'shell-toRN', async ({ page }) => {
+    await withPreview(browser(), 'shell-toRN', async ({ page }) => {
       await page.evaluate(() =>
         window.__kavunaPreview.hostBridge.toNativeRNPage(
           'ClassifyNewsListScreen',
@@ -153,7 +145,7 @@ describe('the simulated host', () => {
   });
 
   test('nativeBack closes the frame the user last touched', async () => {
-    await withPreview(browser, 'shell-nativeBack', async ({ page }) => {
+    await withPreview(browser(), 'shell-nativeBack', async ({ page }) => {
       const second = await startRoot(page, { path: 'NewsListScreen' });
       const third = await startRoot(page, { path: 'RepeatItem' });
       // Touch frame 2, then let the module ask the host to close "its" page.
@@ -177,7 +169,7 @@ describe('the simulated host', () => {
   });
 
   test('the close button of a frame stops its root', async () => {
-    await withPreview(browser, 'shell-close', async ({ page }) => {
+    await withPreview(browser(), 'shell-close', async ({ page }) => {
       const id = await startRoot(page, { path: 'SignListScreen' });
       await closeFrame(page, id);
       assert.deepEqual(await frameIds(page), [1]);
@@ -186,7 +178,7 @@ describe('the simulated host', () => {
   });
 
   test('host pages, web pages, login requests and cart notices are logged and noticed', async () => {
-    await withPreview(browser, 'shell-host-pages', async ({ page }) => {
+    await withPreview(browser(), 'shell-host-pages', async ({ page }) => {
       await page.evaluate(() => {
         const { hostNavigation, hostBridge } = window.__kavunaPreview;
         hostNavigation.toNativeCourseDetail({ id: '2001' });
@@ -214,7 +206,7 @@ describe('the simulated host', () => {
   });
 
   test('FINISH_LOADING commands of the refresh layout are logged', async () => {
-    await withPreview(browser, 'shell-finish-loading', async ({ page }) => {
+    await withPreview(browser(), 'shell-finish-loading', async ({ page }) => {
       await page.evaluate(() =>
         window.__kavunaPreview.hostSeam.refreshCommands.FINISH_LOADING(
           null,
@@ -232,7 +224,7 @@ describe('the simulated host', () => {
   });
 
   test('the platform applies to roots started after it, and to host page routes', async () => {
-    await withPreview(browser, 'shell-platform', async ({ page }) => {
+    await withPreview(browser(), 'shell-platform', async ({ page }) => {
       await setPlatform(page, 'ios');
       const id = await startRoot(page, { path: 'SignListScreen' });
       assert.equal(await frame(page, id).getAttribute('data-platform'), 'ios');
@@ -259,7 +251,7 @@ describe('the simulated host', () => {
   });
 
   test('the log lists host calls in order, newest first on the page', async () => {
-    await withPreview(browser, 'shell-log-order', async ({ page }) => {
+    await withPreview(browser(), 'shell-log-order', async ({ page }) => {
       await page.getByRole('button', { name: 'Clear log' }).click();
       await page.evaluate(() => {
         const { hostBridge } = window.__kavunaPreview;
@@ -276,7 +268,7 @@ describe('the simulated host', () => {
   });
 
   test("a root's modal stays inside its frame and leaves the shell and other frames usable", async () => {
-    await withPreview(browser, 'shell-modal', async ({ page }) => {
+    await withPreview(browser(), 'shell-modal', async ({ page }) => {
       const id = await page.evaluate(() => window.__kavunaPreview.startProbe());
       await frame(page, id).getByRole('button', { name: 'Open modal' }).click();
       const modal = page.locator('[data-testid="probe-modal"]');
@@ -329,7 +321,7 @@ describe('the simulated host', () => {
   });
 
   test('a packaged picture required the React Native way shows at its @1x size from its @2x file', async () => {
-    await withPreview(browser, 'shell-image', async ({ page }) => {
+    await withPreview(browser(), 'shell-image', async ({ page }) => {
       const id = await page.evaluate(() => window.__kavunaPreview.startProbe());
       const image = frame(page, id).locator('[data-testid="probe-image"]');
       await image.waitFor();
