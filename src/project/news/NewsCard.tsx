@@ -1,8 +1,6 @@
 import React from 'react';
 import {
   Image,
-  ImageBackground,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -12,6 +10,7 @@ import { commonStyles } from '../../common/commonStyles';
 import type { InformationEntry } from '../../net/news';
 import { asList, asText, isSet } from '../../util/values';
 import { scaled } from './cardScale';
+import InformationCardFrame, { cardText } from './InformationCardFrame';
 
 export interface NewsCardProps {
   data: InformationEntry;
@@ -31,74 +30,48 @@ export default function NewsCard({
   const title = asText(data.title);
   const strip = images.length > 1;
   return (
-    <ImageBackground
-      source={require('../img/bac_item.png')}
-      resizeMode="stretch"
-      imageStyle={styles.background}
-      style={styles.card}
+    <InformationCardFrame
+      title={title}
+      onPress={() => jumpNewsDetail?.(data.id)}
+      contentStyle={styles.content}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={() => jumpNewsDetail?.(data.id)}
-        style={styles.content}
-      >
-        <View style={[styles.column, !strip && { height: side }]}>
-          <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
-            {title}
-          </Text>
-          {strip ? (
-            <View style={styles.strip}>
-              {images.slice(0, 3).map((uri, index) => (
-                <Image
-                  key={index}
-                  testID="news-card-thumb"
-                  source={{ uri }}
-                  resizeMode="cover"
-                  style={[styles.thumb, square, index > 0 && styles.next]}
-                />
-              ))}
-            </View>
-          ) : null}
-          <Text style={styles.classify}>{asText(data.classify_title)}</Text>
-        </View>
-        {images.length === 1 ? (
-          <Image
-            testID="news-card-picture"
-            source={{ uri: images[0] }}
-            resizeMode="cover"
-            style={[styles.picture, square]}
-          />
+      <View style={[styles.column, !strip && { height: side }]}>
+        <Text style={cardText.title} numberOfLines={3} ellipsizeMode="tail">
+          {title}
+        </Text>
+        {strip ? (
+          <View style={styles.strip}>
+            {images.slice(0, 3).map((uri, index) => (
+              <Image
+                key={index}
+                testID="news-card-thumb"
+                source={{ uri }}
+                resizeMode="cover"
+                style={[styles.thumb, square, index > 0 && styles.next]}
+              />
+            ))}
+          </View>
         ) : null}
-      </Pressable>
-    </ImageBackground>
+        <Text style={cardText.classify}>{asText(data.classify_title)}</Text>
+      </View>
+      {images.length === 1 ? (
+        <Image
+          testID="news-card-picture"
+          source={{ uri: images[0] }}
+          resizeMode="cover"
+          style={[styles.picture, square]}
+        />
+      ) : null}
+    </InformationCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Stretched over the whole box, not drawn at the picture's own size.
-  background: { width: '100%', height: '100%' },
-  card: {
-    marginHorizontal: 15,
-    marginTop: 10,
-    borderRadius: 5,
-    overflow: 'hidden',
-  },
-  content: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-  },
+  content: { flexDirection: 'row', alignItems: 'center' },
   column: { flex: 1, justifyContent: 'space-between' },
-  title: {
-    fontSize: commonStyles.titleFont,
-    lineHeight: 22.5,
-    color: commonStyles.titleColor,
-  },
   strip: { flexDirection: 'row', marginVertical: 8 },
   thumb: { borderRadius: 5, backgroundColor: commonStyles.dividerColor },
   next: { marginLeft: 8 },
-  classify: { fontSize: 10, color: commonStyles.supportColor },
   picture: {
     marginLeft: 12,
     borderRadius: 5,

@@ -1,8 +1,6 @@
 import React from 'react';
 import {
   Image,
-  ImageBackground,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -12,6 +10,7 @@ import { commonStyles } from '../../common/commonStyles';
 import type { InformationEntry } from '../../net/news';
 import { asList, asText, isSet } from '../../util/values';
 import { scaled } from './cardScale';
+import InformationCardFrame, { cardText } from './InformationCardFrame';
 
 export interface VideoCardProps {
   data: InformationEntry;
@@ -30,58 +29,32 @@ export default function VideoCard({
   const cover = asText(asList(data.img_list)[0]);
   const title = asText(data.title);
   return (
-    <ImageBackground
-      source={require('../img/bac_item.png')}
-      resizeMode="stretch"
-      imageStyle={styles.background}
-      style={styles.card}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={() => jumpVideo?.(data.id)}
-        style={styles.content}
+    <InformationCardFrame title={title} onPress={() => jumpVideo?.(data.id)}>
+      <Text style={cardText.title}>{title}</Text>
+      <View
+        testID="video-card-media"
+        style={[styles.media, { height: mediaHeight }]}
       >
-        <Text style={styles.title}>{title}</Text>
-        <View
-          testID="video-card-media"
-          style={[styles.media, { height: mediaHeight }]}
-        >
-          {isSet(cover) ? (
-            <Image
-              testID="video-card-cover"
-              source={{ uri: cover }}
-              resizeMode="cover"
-              style={[styles.cover, { height: mediaHeight }]}
-            />
-          ) : null}
+        {isSet(cover) ? (
           <Image
-            testID="video-card-play"
-            source={require('../img/video_play_btn.png')}
-            style={{ width: mark, height: mark }}
+            testID="video-card-cover"
+            source={{ uri: cover }}
+            resizeMode="cover"
+            style={[styles.cover, { height: mediaHeight }]}
           />
-        </View>
-        <Text style={styles.classify}>{asText(data.classify_title)}</Text>
-      </Pressable>
-    </ImageBackground>
+        ) : null}
+        <Image
+          testID="video-card-play"
+          source={require('../img/video_play_btn.png')}
+          style={{ width: mark, height: mark }}
+        />
+      </View>
+      <Text style={cardText.classify}>{asText(data.classify_title)}</Text>
+    </InformationCardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // Stretched over the whole box, not drawn at the picture's own size.
-  background: { width: '100%', height: '100%' },
-  card: {
-    marginHorizontal: 15,
-    marginTop: 10,
-    borderRadius: 5,
-    overflow: 'hidden',
-  },
-  content: { padding: 12 },
-  title: {
-    fontSize: commonStyles.titleFont,
-    lineHeight: 22.5,
-    color: commonStyles.titleColor,
-  },
   media: {
     alignSelf: 'stretch',
     marginVertical: 8,
@@ -98,5 +71,4 @@ const styles = StyleSheet.create({
     width: '100%',
     borderRadius: 5,
   },
-  classify: { fontSize: 10, color: commonStyles.supportColor },
 });
