@@ -5,6 +5,7 @@
  */
 import React, { useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
+import { launchTable } from '../../src/app/routes';
 import PhoneFrame, { pathLabel } from './PhoneFrame';
 import { shellStore } from './shellStore';
 import type { LaunchProps, LogEntry } from './shellStore';
@@ -18,15 +19,9 @@ import {
 } from './simulatedHost';
 
 /** Every path of the launch table, in its order; '' starts a root without `path`. */
-export const LAUNCH_PATHS = [
-  '',
-  'discountDetail',
-  'RepeatItem',
-  'SignListScreen',
-  'NewsListScreen',
-  'ClassifyNewsListScreen',
-  'VossaSocial',
-] as const;
+export const LAUNCH_PATHS: readonly string[] = launchTable.map(
+  row => row.path ?? '',
+);
 
 const OTHER = '__other__';
 

@@ -1,9 +1,14 @@
 import React from 'react';
-import { AppRegistry, Text } from 'react-native';
-import { useNavigationState, useRoute } from '@react-navigation/native';
-import { screen } from '@testing-library/react-native';
+import { AppRegistry, Pressable, Text } from 'react-native';
+import {
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRoot } from '../../preview/testing/renderWithHost';
 import AppRoot from './AppRoot';
+import { routeNames } from './routes';
 import { screens } from './screens';
 import { store } from './store';
 
@@ -24,6 +29,7 @@ test.each([
   ['ClassifyNewsListScreen', 'ClassifyNewsListScreen'],
   ['VossaSocial', 'InformationHome'],
   ['signlistscreen', 'InformationHome'],
+  ['constructor', 'InformationHome'],
   ['', 'InformationHome'],
   [undefined, 'InformationHome'],
 ] as const)('path %p shows %s', (path, screenName) => {
@@ -35,10 +41,14 @@ describe('a started root', () => {
 
   function RouteProbe() {
     const route = useRoute();
-    const routeNames = useNavigationState(state => state.routeNames);
+    const registered = useNavigationState(state => state.routeNames);
     return (
       <Text testID="probe">
-        {JSON.stringify({ name: route.name, params: route.params, routeNames })}
+        {JSON.stringify({
+          name: route.name,
+          params: route.params,
+          routeNames: registered,
+        })}
       </Text>
     );
   }
@@ -47,6 +57,12 @@ describe('a started root', () => {
     screens.DiscountDetailScreen = RouteProbe;
     screens.ClassifyNewsListScreen = RouteProbe;
   });
+
+  function probeEverywhere() {
+    for (const key of Object.keys(screens) as (keyof typeof screens)[]) {
+      screens[key] = RouteProbe;
+    }
+  }
 
   afterEach(() => {
     Object.assign(screens, original);
@@ -81,6 +97,36 @@ describe('a started root', () => {
       ],
     });
   });
+
+  test.each(routeNames.filter(route => route !== 'Home'))(
+    'hands every launch property to %s as well',
+    async route => {
+      probeEverywhere();
+      function Opener() {
+        const navigation = useNavigation<any>();
+        return (
+          <>
+            <RouteProbe />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => navigation.navigate(route)}
+            >
+              <Text>open</Text>
+            </Pressable>
+          </>
+        );
+      }
+      screens.DiscountDetailScreen = Opener;
+      const launch = { path: 'discountDetail', id: 12, extra: 'kept' };
+      renderRoot(launch);
+      fireEvent.press(await screen.findByRole('button', { name: 'open' }));
+      const shown = JSON.parse(
+        (await screen.findByTestId('probe')).props.children,
+      );
+      expect(shown.name).toBe(route);
+      expect(shown.params).toEqual(launch);
+    },
+  );
 
   test('a root started while signed in brings the badge text in line', async () => {
     renderRoot(

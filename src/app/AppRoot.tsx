@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import AccountManager from './AccountManager';
-import { routeNames } from './routes';
+import { launchScreenKey, routeNames, routeScreens } from './routes';
 import type { LaunchProps, RootStackParamList, RouteName } from './routes';
 import { screens } from './screens';
 import { store } from './store';
@@ -25,20 +25,7 @@ export default class AppRoot extends React.Component<AppRootProps> {
 
   /** The screen of the `Home` route, chosen by the launch `path`. */
   parseLaunchOptions(): ComponentType<any> {
-    switch (this.props.path) {
-      case 'discountDetail':
-        return screens.DiscountDetailScreen;
-      case 'RepeatItem':
-        return screens.CalendarCard;
-      case 'SignListScreen':
-        return screens.SignListScreen;
-      case 'NewsListScreen':
-        return screens.NewsListScreen;
-      case 'ClassifyNewsListScreen':
-        return screens.ClassifyNewsListScreen;
-      default:
-        return screens.InformationHome;
-    }
+    return screens[launchScreenKey(this.props.path)];
   }
 
   private launchProps(): LaunchProps {
@@ -47,14 +34,9 @@ export default class AppRoot extends React.Component<AppRootProps> {
   }
 
   private componentOf(route: RouteName): ComponentType<any> {
-    switch (route) {
-      case 'Home':
-        return this.parseLaunchOptions();
-      case 'VossaSocial':
-        return screens.InformationHome;
-      default:
-        return screens[route];
-    }
+    return route === 'Home'
+      ? this.parseLaunchOptions()
+      : screens[routeScreens[route]];
   }
 
   render() {

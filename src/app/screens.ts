@@ -7,19 +7,10 @@ import DiscountDetailScreen from '../project/promotion/DiscountDetailScreen';
 import ClassifyNewsListScreen from '../project/news/ClassifyNewsListScreen';
 import InformationHome from '../project/news/InformationHome';
 import NewsListScreen from '../project/news/NewsListScreen';
+import type { ScreenKey } from './routes';
 
-/** The screen component of each route and launch path. */
-export const screens: Record<
-  | 'DiscountDetailScreen'
-  | 'CalendarCard'
-  | 'SignListScreen'
-  | 'NewsListScreen'
-  | 'ClassifyNewsListScreen'
-  | 'InformationHome'
-  | 'CalendarSignScreen'
-  | 'SignRecordScreen',
-  ComponentType<any>
-> = {
+/** The screen component of each key of the route and launch tables (src/app/routes). */
+export const screens: Record<ScreenKey, ComponentType<any>> = {
   DiscountDetailScreen,
   CalendarCard,
   SignListScreen,
