@@ -53,6 +53,23 @@ test('the logger writes the action, then the state after it', () => {
   ]);
 });
 
+test('a release build logs only the action type, never the state', () => {
+  const globals = global as unknown as { __DEV__: boolean };
+  const log = console.log as jest.Mock;
+  log.mockClear();
+  globals.__DEV__ = false;
+  try {
+    dispatchSingSuccess(8, true);
+  } finally {
+    globals.__DEV__ = true;
+  }
+  expect(log.mock.calls).toEqual([['dispatching', 'SIGN_SUCCESS']]);
+  expect(store.getState().vossa).toEqual({
+    title: '累计签到8天',
+    needUpdate: true,
+  });
+});
+
 test('a function goes to the thunk stage instead of the reducers', () => {
   const before = store.getState();
   const thunk = jest.fn();

@@ -5,8 +5,15 @@ import { LOGIN_SUCCESS, LOGOUT_SUCCESS, SIGN_SUCCESS } from './actionTypes';
 import { rootReducer } from './reducers';
 import type { RootState } from './reducers';
 
-/** Logs each action, then the whole state after the reducers ran. */
+/**
+ * Logs each action, then the whole state after the reducers ran. A release build logs only
+ * the action's type: no payload and no state.
+ */
 export const logger: Middleware<{}, RootState> = api => next => action => {
+  if (!__DEV__) {
+    console.log('dispatching', (action as { type?: unknown } | null)?.type);
+    return next(action);
+  }
   console.log('dispatching', action);
   const result = next(action);
   console.log('next state', api.getState());

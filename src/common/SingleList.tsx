@@ -189,19 +189,31 @@ export default class SingleList<
     this.setState({ loadState: LoadState.Loading }, () => this._getData());
   };
 
-  render(): React.JSX.Element {
+  /** The row drawing handed to the list, made again only when its inputs change. */
+  private rowRenderer?: {
+    renderListItem: SingleListProps<T, R>['renderListItem'];
+    itemClick: SingleListProps<T, R>['itemClick'];
+    noNeedClickItems: readonly T[];
+    renderItem: (info: ListRenderItemInfo<T>) => React.ReactElement | null;
+  };
+
+  private _rowRenderer(): (
+    info: ListRenderItemInfo<T>,
+  ) => React.ReactElement | null {
     const {
-      createReq,
-      resultCovertToList,
       renderListItem,
       itemClick,
-      noNeedClickItems = [],
-      onRefreshCall,
-      noNeedLoadMore,
-      ...ownerProps
+      noNeedClickItems = NO_ROWS as readonly T[],
     } = this.props;
-    const { data, loadState, isHeaderRefreshing, footRefreshState } =
-      this.state;
+    const kept = this.rowRenderer;
+    if (
+      kept &&
+      kept.renderListItem === renderListItem &&
+      kept.itemClick === itemClick &&
+      kept.noNeedClickItems === noNeedClickItems
+    ) {
+      return kept.renderItem;
+    }
     const renderItem = ({ item, index }: ListRenderItemInfo<T>) => {
       if (noNeedClickItems.includes(item)) {
         return renderListItem(item, index);
@@ -218,23 +230,51 @@ export default class SingleList<
         </Pressable>
       );
     };
+    this.rowRenderer = {
+      renderListItem,
+      itemClick,
+      noNeedClickItems,
+      renderItem,
+    };
+    return renderItem;
+  }
+
+  private _onRefresh = (): void => this.refresh();
+
+  private _onFooterRefresh = (): void => this.loadMore();
+
+  render(): React.JSX.Element {
+    const {
+      createReq,
+      resultCovertToList,
+      renderListItem,
+      itemClick,
+      noNeedClickItems,
+      onRefreshCall,
+      noNeedLoadMore,
+      ...ownerProps
+    } = this.props;
+    const { data, loadState, isHeaderRefreshing, footRefreshState } =
+      this.state;
     return (
       <LoadStateView loadState={loadState} errorClick={this._onErrorClick}>
         <RefreshListView<T>
           keyExtractor={keyOfIndex}
           refreshing={isHeaderRefreshing}
-          onRefresh={() => this.refresh()}
+          onRefresh={this._onRefresh}
           footRefreshState={footRefreshState}
           enableLoadMore={this.state.enableLoadMore && !noNeedLoadMore}
-          onFooterRefresh={() => this.loadMore()}
+          onFooterRefresh={this._onFooterRefresh}
           data={data}
-          renderItem={renderItem}
+          renderItem={this._rowRenderer()}
           {...ownerProps}
         />
       </LoadStateView>
     );
   }
 }
+
+const NO_ROWS: readonly unknown[] = [];
 
 function keyOfIndex(_item: unknown, index: number): string {
   return String(index);

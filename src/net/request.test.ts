@@ -140,6 +140,29 @@ describe('building requests', () => {
     );
     expect(JSON.stringify(lines)).not.toContain('secret-token-77');
   });
+
+  test('a release build logs the request line and the code line, no reply', async () => {
+    const globals = global as unknown as { __DEV__: boolean };
+    fakeHost.signIn({ remember_token: 'secret-token-77' });
+    installHandler(() =>
+      ok({ code: 200, msg: '成功', data: [{ sign_log: 'whole-reply' }] }),
+    );
+    (console.log as jest.Mock).mockClear();
+    globals.__DEV__ = false;
+    try {
+      await fetchSignList(1);
+    } finally {
+      globals.__DEV__ = true;
+    }
+    // Reading the token logs the store's LOGIN_SUCCESS; the request layer's own lines follow.
+    const lines = (console.log as jest.Mock).mock.calls.filter(
+      ([first]) => first !== 'dispatching',
+    );
+    expect(lines).toEqual([
+      ['Request:', config.baseUrl + 'api/app/calendar/sign?page=1&limit=1000'],
+      ['code:200'],
+    ]);
+  });
 });
 
 describe('replies', () => {

@@ -96,9 +96,12 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
       },
     };
   }
+  // A release build logs only the request line and the code line: no headers, no reply.
   console.log('Request:', url);
-  console.log('Request method:', init.method);
-  console.log('Request header:', withoutToken(init.headers ?? {}));
+  if (__DEV__) {
+    console.log('Request method:', init.method);
+    console.log('Request header:', withoutToken(init.headers ?? {}));
+  }
   try {
     const response = await fetch(url, init);
     const body = await response.text();
@@ -106,12 +109,18 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
       throw JSON.parse(body);
     }
     const envelope = JSON.parse(body) as ResponseEnvelope<T, E>;
-    console.log('Response:', url);
-    console.log('Response header:', headersOf(response));
+    if (__DEV__) {
+      console.log('Response:', url);
+      console.log('Response header:', headersOf(response));
+    }
     console.log('code:' + envelope?.code);
-    console.log('masg:' + envelope?.msg);
+    if (__DEV__) {
+      console.log('masg:' + envelope?.msg);
+    }
     if (envelope?.code === 200) {
-      console.log(envelope);
+      if (__DEV__) {
+        console.log(envelope);
+      }
       return envelope;
     }
     throw envelope;

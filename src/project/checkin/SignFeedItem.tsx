@@ -20,7 +20,7 @@ interface SignFeedItemState {
 }
 
 /** One entry of the "最新打卡" feed, with a like mark the user can toggle. */
-export default class SignFeedItem extends React.Component<
+export default class SignFeedItem extends React.PureComponent<
   SignFeedItemProps,
   SignFeedItemState
 > {

@@ -23,7 +23,7 @@ interface SignHeaderState {
 }
 
 /** The user's own check-in summary at the top of the hub. */
-export default class SignHeader extends React.Component<
+export default class SignHeader extends React.PureComponent<
   SignHeaderProps,
   SignHeaderState
 > {

@@ -6,6 +6,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import { connect } from 'react-redux';
 import AccountManager from '../../app/AccountManager';
 import type { RootState } from '../../app/reducers';
@@ -31,8 +32,12 @@ export interface SignListNavigation extends BackNavigator {
 }
 
 interface StoreProps {
-  title: string;
   needUpdate: boolean;
+  /**
+   * The badge text while `needUpdate` is set, null otherwise: a new total with the flag still
+   * set is a new hand-over that reloads, and a title change without the flag redraws nothing.
+   */
+  updatedTitle: string | null;
 }
 
 export interface SignListScreenProps extends StoreProps {
@@ -144,6 +149,26 @@ export class SignListScreen extends React.Component<
     this.props.navigation.push('CalendarSignScreen', { title: '打卡记录' });
   };
 
+  private readonly _rightView = (
+    <Text style={styles.rightText}>打卡记录</Text>
+  );
+
+  private _onBack = (): void => {
+    safeBack(this.props.navigation);
+  };
+
+  private _openDialog = (): void => {
+    this.setState({ showDialog: true });
+  };
+
+  private _closeDialog = (): void => {
+    this.setState({ showDialog: false });
+  };
+
+  private _renderItem = ({ item }: ListRenderItemInfo<SignEntry>) => (
+    <SignFeedItem item={item} />
+  );
+
   private _renderContent(): React.JSX.Element {
     const { listData, enableLoadMore } = this.state;
     return (
@@ -153,8 +178,8 @@ export class SignListScreen extends React.Component<
           title="每日打卡"
           needBack
           isNeedLeftTxt={false}
-          onBack={() => safeBack(this.props.navigation)}
-          customizeView={<Text style={styles.rightText}>打卡记录</Text>}
+          onBack={this._onBack}
+          customizeView={this._rightView}
           rightClick={this.rightOnclick}
           style={styles.bar}
         />
@@ -178,14 +203,14 @@ export class SignListScreen extends React.Component<
               enableRefresh={false}
               enableLoadMore={enableLoadMore}
               keyExtractor={keyById}
-              renderItem={({ item }) => <SignFeedItem item={item} />}
+              renderItem={this._renderItem}
             />
           </ImageBackground>
         ) : null}
         {this.state.showSignBtn ? (
           <Pressable
             accessibilityRole="button"
-            onPress={() => this.setState({ showDialog: true })}
+            onPress={this._openDialog}
             style={({ pressed }) => [
               styles.signButton,
               pressed && styles.pressed,
@@ -211,7 +236,7 @@ export class SignListScreen extends React.Component<
         <SignDialog
           signDays={this.state.signDays}
           visible={this.state.showDialog}
-          onDimiss={() => this.setState({ showDialog: false })}
+          onDimiss={this._closeDialog}
         />
       </PageContainer>
     );
@@ -219,8 +244,8 @@ export class SignListScreen extends React.Component<
 }
 
 const mapStateToProps = (state: RootState): StoreProps => ({
-  title: state.vossa.title,
   needUpdate: state.vossa.needUpdate,
+  updatedTitle: state.vossa.needUpdate ? state.vossa.title : null,
 });
 
 export default connect(mapStateToProps)(SignListScreen);

@@ -11,7 +11,7 @@ export interface SignRecordItemProps {
 }
 
 /** One of the user's own check-ins: time, like mark and count, entry line. */
-export default function SignRecordItem({
+function SignRecordItem({
   item,
 }: SignRecordItemProps): React.JSX.Element {
   const entry = item ?? {};
@@ -39,6 +39,8 @@ export default function SignRecordItem({
     </View>
   );
 }
+
+export default React.memo(SignRecordItem);
 
 const styles = StyleSheet.create({
   row: {

@@ -19,7 +19,7 @@ export interface NewsCardProps {
 }
 
 /** An article: title, up to three thumbnails or one picture at the right, and its category. */
-export default function NewsCard({
+function NewsCard({
   data,
   jumpNewsDetail,
 }: NewsCardProps): React.JSX.Element {
@@ -65,6 +65,8 @@ export default function NewsCard({
     </InformationCardFrame>
   );
 }
+
+export default React.memo(NewsCard);
 
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center' },

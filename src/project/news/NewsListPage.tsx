@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import NavigationBar from '../../common/NavigationBar';
 import PageContainer from '../../common/PageContainer';
@@ -41,12 +41,16 @@ export default function NewsListPage({
   getData,
   isNews,
 }: NewsListPageProps): React.JSX.Element {
-  const renderListItem = (entry: InformationEntry) =>
-    isNews(entry) ? (
-      <NewsCard data={entry} jumpNewsDetail={_jumpNewsDetail} />
-    ) : (
-      <VideoCard data={entry} jumpVideo={_jumpNewsDetail} />
-    );
+  const renderListItem = useCallback(
+    (entry: InformationEntry) =>
+      isNews(entry) ? (
+        <NewsCard data={entry} jumpNewsDetail={_jumpNewsDetail} />
+      ) : (
+        <VideoCard data={entry} jumpVideo={_jumpNewsDetail} />
+      ),
+    [isNews],
+  );
+  const onBack = useCallback(() => safeBack(navigation), [navigation]);
   return (
     <PageContainer>
       <View style={styles.page}>
@@ -55,7 +59,7 @@ export default function NewsListPage({
           title={title}
           needBack
           isNeedLeftTxt={false}
-          onBack={() => safeBack(navigation)}
+          onBack={onBack}
           style={styles.bar}
         />
         <SingleList<InformationEntry, NewsPageReply>

@@ -19,7 +19,7 @@ export interface VideoCardProps {
 }
 
 /** A video: the whole title, the first picture with the play mark over it, and its category. */
-export default function VideoCard({
+function VideoCard({
   data,
   jumpVideo,
 }: VideoCardProps): React.JSX.Element {
@@ -53,6 +53,8 @@ export default function VideoCard({
     </InformationCardFrame>
   );
 }
+
+export default React.memo(VideoCard);
 
 const styles = StyleSheet.create({
   media: {

@@ -29,7 +29,7 @@ const PRICE_RED = '#D74935';
 const FREE_GREEN = '#3CB371';
 
 /** One product of a promotion: cover, name, cart button, buyers and price. */
-export default function CourseItem({
+function CourseItem({
   courseItem,
   addToCart,
 }: CourseItemProps): React.JSX.Element {
@@ -113,6 +113,8 @@ export default function CourseItem({
     </View>
   );
 }
+
+export default React.memo(CourseItem);
 
 /** Sold out, or the former price crossed out and the price (or "免费"). */
 function renderPrice(item: DiscountProduct): React.JSX.Element {

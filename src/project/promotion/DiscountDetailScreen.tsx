@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
 import LoadStateView from '../../common/LoadStateView';
 import { LoadState } from '../../common/LoadState';
 import NavigationBar from '../../common/NavigationBar';
@@ -120,6 +121,13 @@ export default class DiscountDetailScreen extends React.Component<
     this._addToCartInner(id, type, true);
   };
 
+  private _renderItem = ({
+    item,
+    index,
+  }: ListRenderItemInfo<DiscountProduct>) => (
+    <CourseItem courseItem={item} index={index} addToCart={this._addToCart} />
+  );
+
   _addToCartInner(shopId: unknown, type: number, fromList: boolean): void {
     addToCart(shopId, type).then(
       reply => {
@@ -229,13 +237,7 @@ export default class DiscountDetailScreen extends React.Component<
               noNeedFoot
               ListHeaderComponent={this._renderHeaderView()}
               keyExtractor={keyById}
-              renderItem={({ item, index }) => (
-                <CourseItem
-                  courseItem={item}
-                  index={index}
-                  addToCart={this._addToCart}
-                />
-              )}
+              renderItem={this._renderItem}
             />
           </LoadStateView>
           <AddCartDialog
