@@ -1,6 +1,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest';
 import { fakeHost } from './preview/host/FakeHost';
-import { installBackend, resetModuleState } from './preview/testing/setup';
+import { installBackend } from './preview/testing/backend';
+import { resetModuleState } from './preview/testing/setup';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import AppRoot from '../../src/app/AppRoot';
@@ -8,7 +8,7 @@ import { store } from '../../src/app/store';
 import { fakeHost } from '../host/FakeHost';
 import type { HostPlatform } from '../host/FakeHost';
 import type { Backend } from '../backend/backend';
-import { currentBackend, installBackend } from './setup';
+import { currentBackend, installBackend } from './backend';
 
 export interface HostOptions {
   /** The account record the host holds; none means signed out. */
@@ -36,10 +36,17 @@ function prepareHost({
   return backend ?? currentBackend();
 }
 
-/** Renders a component inside the module's store, with FakeHost and a dev backend behind it. */
+function StoreProvider({ children }: { children: ReactNode }) {
+  return <Provider store={store}>{children}</Provider>;
+}
+
+/**
+ * Renders a component inside the module's store, with FakeHost and a dev backend behind it;
+ * `rerender` keeps the store around the new element.
+ */
 export function renderWithHost(ui: ReactElement, options: HostOptions = {}) {
   const backend = prepareHost(options);
-  return { backend, ...render(<Provider store={store}>{ui}</Provider>) };
+  return { backend, ...render(ui, { wrapper: StoreProvider }) };
 }
 
 /** Starts a root as the host would, with launch properties. */

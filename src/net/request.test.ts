@@ -1,5 +1,5 @@
 import { fakeHost } from '../../preview/host/FakeHost';
-import { installHandler } from '../../preview/testing/setup';
+import { serveWith } from '../../preview/testing/backend';
 import { fetchSignList } from './checkin';
 import { config } from './config';
 import { fetchDiscountInfo, fetchDiscountProducts } from './promotion';
@@ -31,7 +31,7 @@ describe('building requests', () => {
     ],
     ['api/x?y=1', { page: 1 }, 'api/x?y=1?page=1&limit=100000'],
   ])('%s with %p', async (path, params, expected) => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await commonFetch(path, params);
     expect(seen[0].url).toBe(config.baseUrl + expected);
   });
@@ -39,7 +39,7 @@ describe('building requests', () => {
   test.each(['http://127.0.0.1:9/api/a', 'https://other.example/api/b'])(
     'a full URL %s is used as it is',
     async url => {
-      const seen = installHandler(() => ok());
+      const { seen } = serveWith(() => ok());
       await commonFetch(url);
       expect(seen[0].url).toBe(url);
     },
@@ -47,7 +47,7 @@ describe('building requests', () => {
 
   test('a plain GET carries the device and token headers only', async () => {
     fakeHost.signIn({ remember_token: 'tok-1' });
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await commonFetch('api/app/calendar/sign');
     expect(seen[0].method).toBe('GET');
     expect(headersOf(seen[0])).toEqual({
@@ -57,14 +57,14 @@ describe('building requests', () => {
   });
 
   test('signed out, the token header carries the bare prefix', async () => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await commonFetch('api/app/calendar/sign');
     expect(headersOf(seen[0]).rovutoken).toBe('rovu');
   });
 
   test('postWithFromData sends JSON with the four headers and the default limit', async () => {
     fakeHost.signIn({ remember_token: 'tok-2' });
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await postWithFromData('api/app/cart/add', {}, { shop_id: 9, type: 1 });
     const [request] = seen;
     expect(request.method).toBe('POST');
@@ -79,7 +79,7 @@ describe('building requests', () => {
   });
 
   test('options without headers get only the token and connection headers', async () => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await commonFetch('api/x', null, { method: 'POST', body: 'raw' });
     expect(headersOf(seen[0])).toEqual(
       expect.objectContaining({ rovutoken: 'rovu', connection: 'close' }),
@@ -88,7 +88,7 @@ describe('building requests', () => {
   });
 
   test('the layer sets its own headers over the caller', async () => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await commonFetch('api/x', null, {
       method: 'POST',
       headers: { DeviceType: 'IOS', rovutoken: 'forged', 'X-Trace': '1' },
@@ -106,13 +106,13 @@ describe('building requests', () => {
     ['1?a=b', 'api/app/getDiscountInfo/1%3Fa%3Db'],
     [12, 'api/app/getDiscountInfo/12'],
   ])('a promotion id %p stays one path segment', async (id, expected) => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await fetchDiscountInfo(id);
     expect(seen[0].url).toBe(config.baseUrl + expected);
   });
 
   test('product and category ids are encoded the same way', async () => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     await fetchDiscountProducts('a/b', 1);
     await fetchInformationClassify('3#top', 2);
     expect(seen.map(r => r.url.slice(config.baseUrl.length))).toEqual([
@@ -123,7 +123,7 @@ describe('building requests', () => {
 
   test('the log shows requests and replies but never the token', async () => {
     fakeHost.signIn({ remember_token: 'secret-token-77' });
-    installHandler(() => ok({ code: 200, msg: '成功', data: [] }));
+    serveWith(() => ok({ code: 200, msg: '成功', data: [] }));
     await fetchSignList(1);
     const lines = (console.log as jest.Mock).mock.calls;
     const labels = lines.map(([first]) => String(first));
@@ -175,7 +175,7 @@ describe('replies', () => {
       limit: 20,
       extra: {},
     };
-    installHandler(() => ok(envelope));
+    serveWith(() => ok(envelope));
     await expect(commonFetch('api/x')).resolves.toEqual(envelope);
   });
 
@@ -206,13 +206,13 @@ describe('replies', () => {
       0,
     ],
   ])('%s rejects with the body', async (_name, response, body, logins) => {
-    installHandler(() => response);
+    serveWith(() => response);
     await expect(commonFetch('api/x')).rejects.toEqual(body);
     expect(fakeHost.callsOf('login')).toHaveLength(logins);
   });
 
   test('a body that is no JSON rejects with the parse error, without login', async () => {
-    installHandler(() => ok('<html>502 Bad Gateway</html>'));
+    serveWith(() => ok('<html>502 Bad Gateway</html>'));
     const error = await commonFetch('api/x').catch(e => e);
     expect(error).toBeInstanceOf(SyntaxError);
     expect(error.code).toBeUndefined();
@@ -220,7 +220,7 @@ describe('replies', () => {
   });
 
   test('a transport failure rejects with the client error, without login', async () => {
-    installHandler(() => {
+    serveWith(() => {
       throw new TypeError('Network request failed');
     });
     await expect(commonFetch('api/x')).rejects.toThrow(
@@ -230,7 +230,7 @@ describe('replies', () => {
   });
 
   test('a POST refused with 205 asks for login once', async () => {
-    installHandler(() => ok({ code: 205, msg: '请先登录' }));
+    serveWith(() => ok({ code: 205, msg: '请先登录' }));
     await expect(
       postWithFromData('api/app/calendar/sign/today', {}, { sign_log: '' }),
     ).rejects.toEqual({

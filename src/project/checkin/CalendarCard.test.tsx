@@ -16,7 +16,7 @@ import {
   serveWith,
   devBackend,
   recordRequests,
-} from './testReplies';
+} from '../../../preview/testing/backend';
 
 const calendar = {
   calendar_month: '12',
@@ -189,7 +189,7 @@ describe('as the first screen of "RepeatItem"', () => {
     expect(picture()).toBeTruthy();
     expect(badge()).toBeTruthy();
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/api\/app\/InformationIndex$/);
+    expect(seen[0].url).toMatch(/api\/app\/InformationIndex$/);
   });
 
   test.each([

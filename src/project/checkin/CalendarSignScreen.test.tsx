@@ -20,7 +20,7 @@ import {
   serveWith,
   devBackend,
   recordRequests,
-} from './testReplies';
+} from '../../../preview/testing/backend';
 
 const account = { remember_token: 't', sign_days: 4 };
 
@@ -293,7 +293,7 @@ test('去打卡 on today without a check-in returns to the hub', async () => {
   await screen.findByText('笔记');
   fireEvent.press(day(now));
   const hubRequests = () =>
-    seen.filter(url => /calendar\/sign\?/.test(url)).length;
+    seen.filter(request => /calendar\/sign\?/.test(request.url)).length;
   const before = hubRequests();
   expect(before).toBeGreaterThan(0);
   fireEvent.press(await screen.findByRole('button', { name: '去打卡' }));

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderWithHost } from '../../../preview/testing/renderWithHost';
 import { store } from '../../app/store';
@@ -11,7 +10,7 @@ import {
   pathOf,
   serveWith,
   devBackend,
-} from './testReplies';
+} from '../../../preview/testing/backend';
 
 const PLACEHOLDER = '这一刻我想说';
 
@@ -94,11 +93,7 @@ test.each([
     });
 
     const again = (visible: boolean) =>
-      view.rerender(
-        <Provider store={store}>
-          <SignDialog visible={visible} signDays={3} />
-        </Provider>,
-      );
+      view.rerender(<SignDialog visible={visible} signDays={3} />);
     again(false);
     again(true);
     await act(async () => {});

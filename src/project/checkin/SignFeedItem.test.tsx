@@ -4,7 +4,12 @@ import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderWithHost } from '../../../preview/testing/renderWithHost';
 import type { SignEntry } from '../../net/checkin';
 import SignFeedItem from './SignFeedItem';
-import { deferred, envelope, failure, serveWith } from './testReplies';
+import {
+  deferred,
+  envelope,
+  failure,
+  serveWith,
+} from '../../../preview/testing/backend';
 
 const entry: SignEntry = {
   id: 41,

@@ -11,7 +11,7 @@ import {
   pathOf,
   serveWith,
   devBackend,
-} from './testReplies';
+} from '../../../preview/testing/backend';
 
 const PLACEHOLDER = '这一刻我想说';
 const hub = { path: 'SignListScreen' };

@@ -11,7 +11,7 @@ import {
   queryOf,
   serveWith,
   devBackend,
-} from './testReplies';
+} from '../../../preview/testing/backend';
 
 const ids = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);

@@ -9,7 +9,7 @@ import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderRoot } from '../../../preview/testing/renderWithHost';
 import { fetchSignList } from '../../net/checkin';
 import { today } from '../../util/format';
-import { devBackend } from './testReplies';
+import { devBackend } from '../../../preview/testing/backend';
 
 const NOTE = '坚持就是胜利';
 

@@ -11,8 +11,9 @@ import {
   envelope,
   failure,
   pathOf,
+  recordRequests,
   serveWith,
-} from '../checkin/testReplies';
+} from '../../../preview/testing/backend';
 import { assembleHomeRows } from './homeRows';
 import InformationHome from './InformationHome';
 
@@ -60,16 +61,11 @@ function shownRows(): string[] {
 
 test('the dev backend fills the home: categories, the calendar card, today’s news', async () => {
   const backend = devBackend();
-  const seen: string[] = [];
-  const serve = global.fetch;
-  global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    seen.push(String(input));
-    return serve(input, init);
-  }) as typeof fetch;
+  const seen = recordRequests();
   renderWithHost(<InformationHome />, { backend });
   expect(await screen.findByText('已全部加载完毕')).toBeTruthy();
   expect(seen).toHaveLength(1);
-  expect(seen[0]).toMatch(/api\/app\/InformationIndex$/);
+  expect(seen[0].url).toMatch(/api\/app\/InformationIndex$/);
 
   expect(screen.getByText('资讯栏目')).toBeTruthy();
   expect(screen.getByText('今日推荐')).toBeTruthy();

@@ -11,7 +11,7 @@ import {
   pathOf,
   queryOf,
   serveWith,
-} from '../checkin/testReplies';
+} from '../../../preview/testing/backend';
 import ClassifyNewsListScreen from './ClassifyNewsListScreen';
 import NewsListScreen from './NewsListScreen';
 

@@ -10,8 +10,9 @@ import {
   failure,
   pathOf,
   queryOf,
+  recordRequests,
   serveWith,
-} from '../checkin/testReplies';
+} from '../../../preview/testing/backend';
 
 const launch = (id: unknown = 1) => ({ path: 'discountDetail', id } as never);
 
@@ -69,17 +70,12 @@ function serve({ info, products, cart }: Replies) {
 
 describe('with the dev backend', () => {
   test('the running promotion shows countdown, period, rules and its first 20 products', async () => {
-    const urls: string[] = [];
     const backend = devBackend();
-    const serveDev = global.fetch;
-    global.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-      urls.push(String(input));
-      return serveDev(input, init);
-    }) as typeof fetch;
+    const seen = recordRequests();
     renderRoot(launch(1), { backend });
 
     expect(await screen.findByText('活动商品')).toBeTruthy();
-    const [infoUrl, productsUrl] = urls;
+    const [infoUrl, productsUrl] = seen.map(request => request.url);
     expect(infoUrl).toMatch(/api\/app\/getDiscountInfo\/1$/);
     expect(productsUrl).toMatch(
       /api\/app\/getDiscountShopInfo\/1\?page=1&limit=20$/,
@@ -117,22 +113,16 @@ describe('with the dev backend', () => {
 
   test('signed in: an add from the list opens the popup with related products; one from the popup toasts', async () => {
     const backend = devBackend();
-    const replies: Array<Record<string, unknown>> = [];
-    const serveDev = global.fetch;
-    global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const response = await serveDev(input, init);
-      if (String(input).includes('cart/add')) {
-        replies.push(await response.clone().json());
-      }
-      return response;
-    }) as typeof fetch;
+    const seen = recordRequests();
     renderRoot(launch(1), { account: backend.users[0], backend });
     await waitFor(() => expect(listed()).toHaveLength(20));
 
     // The fifth entry is a course with related courses.
     fireEvent.press(cartButtons()[4]);
     await screen.findByText('加入购物车成功');
-    const data = replies[0].data as Record<string, Array<{ id: number }>>;
+    const [add] = seen.filter(request => pathOf(request) === 'cart/add');
+    const reply = await (await add.reply)?.json();
+    const data = reply.data as Record<string, Array<{ id: number }>>;
     const related = [...data.course_rela, ...data.book_rela];
     expect(related.length).toBeGreaterThan(0);
     expect(screen.getAllByTestId('related-product')).toHaveLength(
