@@ -144,7 +144,7 @@ describe('building requests', () => {
   test('a release build logs the request line and the code line, no reply', async () => {
     const globals = global as unknown as { __DEV__: boolean };
     fakeHost.signIn({ remember_token: 'secret-token-77' });
-    installHandler(() =>
+    serveWith(() =>
       ok({ code: 200, msg: '成功', data: [{ sign_log: 'whole-reply' }] }),
     );
     (console.log as jest.Mock).mockClear();
