@@ -41,3 +41,36 @@ export function keyById(
 ): string {
   return asText(item?.id) || 'row-' + index;
 }
+
+type KeyedRecord = { id?: unknown } | null | undefined;
+
+const keysOfList = new WeakMap<
+  readonly unknown[],
+  (item: unknown, index: number) => string
+>();
+
+/**
+ * List keys for a list of backend records, unique even when the backend repeats an id: the first
+ * record of an id keeps `keyById`, each further one gets a "~" and a count after it. The same list
+ * gives the same function, so a list drawn again with its old rows keeps its keys.
+ */
+export function keysById<T extends KeyedRecord>(
+  list: readonly T[],
+): (item: T, index: number) => string {
+  let extractor = keysOfList.get(list);
+  if (!extractor) {
+    const used = new Set<string>();
+    const keys = list.map((item, index) => {
+      const base = keyById(item, index);
+      let key = base;
+      for (let n = 2; used.has(key); n += 1) {
+        key = base + '~' + n;
+      }
+      used.add(key);
+      return key;
+    });
+    extractor = (item, index) => keys[index] ?? keyById(item as T, index);
+    keysOfList.set(list, extractor);
+  }
+  return extractor;
+}

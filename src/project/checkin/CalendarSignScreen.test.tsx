@@ -253,6 +253,24 @@ test('a month change loads that month; a rejected month keeps what is shown', as
   expect(hostCalendar().props.selectedDateList).toEqual([dayOf(next)]);
 });
 
+test('a month reply that arrives after a newer month is dropped: marks and entries stay of the newer', async () => {
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+  const late = deferred<Response>();
+  const { seen, backend } = serveWith(() =>
+    seen.length === 1 ? late.promise : monthReply([entry(next, '下个月的')])(),
+  );
+  showCalendar({ backend });
+  await waitFor(() => expect(seen).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: '下个月' }));
+  expect(await screen.findByText('#累计打卡15天#下个月的')).toBeTruthy();
+
+  await act(async () => late.resolve(monthReply([entry(other, '这个月')])()));
+  expect(screen.queryByText(/这个月$/)).toBeNull();
+  expect(hostCalendar().props.selectedDateList).toEqual([dayOf(next)]);
+  fireEvent.press(day(next));
+  expect(screen.getByText('#累计打卡15天#下个月的')).toBeTruthy();
+});
+
 test.each([
   ['data null and no extra', { data: null }],
   ['month_calendar not a list', { data: [], extra: { month_calendar: 'x' } }],

@@ -11,7 +11,13 @@ import { isIOS } from '../../host/HostBridge';
 import { fetchSignMonth } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds, today } from '../../util/format';
-import { asList, asNumber, asRecord, asText, keyById } from '../../util/values';
+import {
+  asList,
+  asNumber,
+  asRecord,
+  asText,
+  keysById,
+} from '../../util/values';
 import CalendarView from './CalendarView';
 import SignRecordItem from './SignRecordItem';
 
@@ -44,6 +50,8 @@ export default class CalendarSignScreen extends React.Component<
   /** Entries of the month last loaded. */
   listData: SignEntry[] = [];
   private mounted = false;
+  /** Number of the newest month request; the reply to an older month is dropped. */
+  private requestSeq = 0;
 
   state: CalendarSignScreenState = {
     list: [],
@@ -83,9 +91,10 @@ export default class CalendarSignScreen extends React.Component<
       this.setState({ list: found ? [found] : [] });
       return;
     }
+    const request = ++this.requestSeq;
     fetchSignMonth(month).then(
       reply => {
-        if (!this.mounted) {
+        if (!this.mounted || request !== this.requestSeq) {
           return;
         }
         const data = asList<SignEntry>(reply.data);
@@ -178,7 +187,7 @@ export default class CalendarSignScreen extends React.Component<
                 data={list}
                 enableRefresh={false}
                 enableLoadMore={enableLoadMore}
-                keyExtractor={keyById}
+                keyExtractor={keysById(list)}
                 renderItem={({ item }) => <SignRecordItem item={item} />}
               />
             ) : (

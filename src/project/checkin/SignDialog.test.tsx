@@ -5,6 +5,7 @@ import { renderWithHost } from '../../../preview/testing/renderWithHost';
 import { store } from '../../app/store';
 import SignDialog from './SignDialog';
 import {
+  deferred,
   envelope,
   failure,
   pathOf,
@@ -51,6 +52,35 @@ test('a successful check-in saves snapshot + 1, updates the store, toasts and hi
   });
   expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
 });
+
+test.each([
+  ['success', () => envelope({}), ['打卡成功'], 1],
+  ['failure', failure, [], 0],
+])(
+  'presses of 提交 while a check-in waits send nothing; after its %s a submission goes out again',
+  async (_outcome, answer, toastsAfter, saves) => {
+    const first = deferred<Response>();
+    const { seen, backend } = serveWith(() =>
+      seen.length === 1 ? first.promise : failure(),
+    );
+    const dialog = React.createRef<SignDialog>();
+    renderWithHost(<SignDialog ref={dialog} visible signDays={7} />, {
+      account: { remember_token: 'tok', sign_days: 7 },
+      backend,
+    });
+    const submit = screen.getByRole('button', { name: '提交' });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await act(async () => first.resolve(answer()));
+    expect(seen).toHaveLength(1);
+    expect(toasts()).toEqual(toastsAfter);
+    expect(fakeHost.callsOf('saveNativeAccountInfo')).toHaveLength(saves);
+    // The dialog has hidden itself; a later submission is not held back.
+    await act(async () => dialog.current?._sign('再来'));
+    await waitFor(() => expect(seen).toHaveLength(2));
+  },
+);
 
 test('an empty note is sent as it is', async () => {
   const { seen, backend } = serveWith(() => envelope({ data: null }));

@@ -53,9 +53,17 @@ export default class SignDialog extends React.Component<
     this.setState({ inputText: text, inputNum: String(text.length) });
   };
 
+  /** A submission waits for its reply; further presses of "提交" send nothing meanwhile. */
+  private submitting = false;
+
   _sign = (text: string): void => {
+    if (this.submitting) {
+      return;
+    }
+    this.submitting = true;
     signToday(text).then(
       () => {
+        this.submitting = false;
         const record = AccountManager.getAccountInfo(true);
         AccountManager.saveAccountInfo({
           ...record,
@@ -68,7 +76,10 @@ export default class SignDialog extends React.Component<
         showNativeToast('打卡成功');
         this.setState({ showDialog: false });
       },
-      () => this.setState({ showDialog: false }),
+      () => {
+        this.submitting = false;
+        this.setState({ showDialog: false });
+      },
     );
   };
 

@@ -61,26 +61,30 @@ test.each([
   },
 );
 
-test('two presses before the reply send the same type and toggle once', async () => {
-  const replies = [deferred<Response>(), deferred<Response>()];
-  const { seen, backend } = serveWith(() => replies[seen.length - 1].promise);
-  renderWithHost(<SignFeedItem item={entry} />, { account, backend });
-  const like = screen.getByRole('button', { name: '点赞' });
-  fireEvent.press(like);
-  fireEvent.press(like);
-  await waitFor(() => expect(seen).toHaveLength(2));
-  expect(await bodies(seen)).toEqual([
-    { sign_id: 41, type: 1 },
-    { sign_id: 41, type: 1 },
-  ]);
-  await act(async () => {
-    replies[0].resolve(envelope({}));
-    replies[1].resolve(envelope({}));
-  });
-  await waitFor(() => expect(toasts()).toEqual(['点赞成功', '点赞成功']));
-  expect(screen.getByText('5')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '取消点赞' })).toBeTruthy();
-});
+test.each([
+  ['success', () => envelope({}), '5', '取消点赞', 2],
+  ['failure', failure, '4', '点赞', 1],
+])(
+  'presses while a like waits send nothing; after its %s the mark works again',
+  async (_outcome, answer, count, markAfter, nextType) => {
+    const first = deferred<Response>();
+    const { seen, backend } = serveWith(() =>
+      seen.length === 1 ? first.promise : envelope({}),
+    );
+    renderWithHost(<SignFeedItem item={entry} />, { account, backend });
+    const like = screen.getByRole('button', { name: '点赞' });
+    fireEvent.press(like);
+    fireEvent.press(like);
+    fireEvent.press(like);
+    await waitFor(() => expect(seen).toHaveLength(1));
+    await act(async () => first.resolve(answer()));
+    expect(screen.getByText(count)).toBeTruthy();
+    expect(seen).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: markAfter }));
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect((await bodies(seen))[1]).toEqual({ sign_id: 41, type: nextType });
+  },
+);
 
 test('a rejected like changes nothing and says nothing', async () => {
   const { seen, backend } = serveWith(() => failure());

@@ -44,10 +44,18 @@ export default class SignFeedItem extends React.PureComponent<
     this.mounted = false;
   }
 
+  /** A like waits for its reply; further presses of the mark send nothing meanwhile. */
+  private liking = false;
+
   praise = (id: unknown): void => {
+    if (this.liking) {
+      return;
+    }
+    this.liking = true;
     const { pariseType, likeNum } = this.state;
     likeSign(id, pariseType).then(
       () => {
+        this.liking = false;
         if (!this.mounted) {
           return;
         }
@@ -60,7 +68,9 @@ export default class SignFeedItem extends React.PureComponent<
         });
         showNativeToast(liked ? '点赞成功' : '取消点赞');
       },
-      () => {},
+      () => {
+        this.liking = false;
+      },
     );
   };
 

@@ -6,6 +6,7 @@ import { renderRoot } from '../../../preview/testing/renderWithHost';
 import { dispatchSingSuccess, store } from '../../app/store';
 import { formatSeconds, today } from '../../util/format';
 import {
+  deferred,
   envelope,
   failure,
   pathOf,
@@ -238,6 +239,40 @@ describe.each<[HostPlatform, number]>([
       '?page=1&limit=1000',
     ]);
   });
+});
+
+test('a list reply that arrives after a newer one is dropped: feed and summary stay of the newer', async () => {
+  const late = deferred<Response>();
+  const { seen, backend } = serveWith(() =>
+    seen.length === 1
+      ? late.promise
+      : hubReply({
+          data: [{ id: 2, sign_log: '新的一条', add_num: 8 }],
+          extra: {
+            todaySignNum: 9,
+            lastSignInfo: { add_num: 8, sign_log: '新的', sign_date: today() },
+          },
+        })(),
+  );
+  openHub({ account: { remember_token: 't', sign_days: 7 }, backend });
+  await waitFor(() => expect(seen).toHaveLength(1));
+  act(() => dispatchSingSuccess(8, true));
+  expect(await screen.findByText('#累计打卡8天#新的一条')).toBeTruthy();
+  expect(signButton()).toBeNull();
+
+  await act(async () =>
+    late.resolve(
+      hubReply({
+        data: [{ id: 1, sign_log: '旧的一条', add_num: 7 }],
+        extra: { todaySignNum: 3, lastSignInfo: { add_num: 7 } },
+      })(),
+    ),
+  );
+  expect(screen.queryByText('#累计打卡7天#旧的一条')).toBeNull();
+  expect(screen.getByText('9人正在坚持着不为什么的坚持!')).toBeTruthy();
+  expect(screen.getByText('累计打卡：8天')).toBeTruthy();
+  expect(signButton()).toBeNull();
+  expect(composer()).toBeNull();
 });
 
 test('打卡记录 opens the calendar; back leaves the page through the host', async () => {

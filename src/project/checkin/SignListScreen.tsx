@@ -22,7 +22,13 @@ import type { BackNavigator } from '../../host/HostBridge';
 import { fetchSignList } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { today } from '../../util/format';
-import { asList, asNumber, asRecord, asText, keyById } from '../../util/values';
+import {
+  asList,
+  asNumber,
+  asRecord,
+  asText,
+  keysById,
+} from '../../util/values';
 import SignDialog from './SignDialog';
 import SignFeedItem from './SignFeedItem';
 import SignHeader from './SignHeader';
@@ -68,6 +74,8 @@ export class SignListScreen extends React.Component<
   /** The screen's copy of the store's `needUpdate`, taken anew with each hand-over. */
   private needUpdate: boolean;
   private mounted = false;
+  /** Number of the newest list request; the reply to an older one is dropped. */
+  private requestSeq = 0;
 
   constructor(props: SignListScreenProps) {
     super(props);
@@ -114,9 +122,11 @@ export class SignListScreen extends React.Component<
   }
 
   _getSignList = (): void => {
+    const request = ++this.requestSeq;
+    const isCurrent = () => this.mounted && request === this.requestSeq;
     fetchSignList(this.page).then(
       reply => {
-        if (!this.mounted) {
+        if (!isCurrent()) {
           return;
         }
         const more =
@@ -138,7 +148,7 @@ export class SignListScreen extends React.Component<
         });
       },
       () => {
-        if (this.mounted) {
+        if (isCurrent()) {
           this.setState({ loadding: false });
         }
       },
@@ -202,7 +212,7 @@ export class SignListScreen extends React.Component<
               data={listData}
               enableRefresh={false}
               enableLoadMore={enableLoadMore}
-              keyExtractor={keyById}
+              keyExtractor={keysById(listData)}
               renderItem={this._renderItem}
             />
           </ImageBackground>

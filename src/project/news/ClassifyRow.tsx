@@ -7,7 +7,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import type { ClassifyEntry } from '../../net/news';
-import { asList, asRecord, asText, keyById } from '../../util/values';
+import { asList, asRecord, asText, keysById } from '../../util/values';
 import type { ClassifyListRow } from './homeRows';
 
 export interface ClassifyRowProps {
@@ -30,7 +30,7 @@ export default function ClassifyRow({
       horizontal
       showsHorizontalScrollIndicator={false}
       data={list}
-      keyExtractor={keyById}
+      keyExtractor={keysById(list)}
       contentContainerStyle={styles.row}
       renderItem={({ item }) => (
         <ImageBackground

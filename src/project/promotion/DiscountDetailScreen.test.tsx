@@ -366,3 +366,45 @@ test('the product card sends shop type 1 for a course and 3 for a book', async (
     { shop_id: 2, type: 3 },
   ]);
 });
+
+test('a cart add waits for its reply: presses of that product send nothing meanwhile, other products go out', async () => {
+  const first = deferred<Response>();
+  const related = {
+    id: 9,
+    title: '关联课程',
+    price: 100,
+    teacher: [{ id: 1 }],
+  };
+  const { seen } = serve({
+    products: () =>
+      envelope({ data: [product(1), product(2)], total_count: 2, limit: 20 }),
+    cart: () =>
+      seen.filter(r => pathOf(r) === 'cart/add').length === 1
+        ? first.promise
+        : envelope({ data: { course_rela: [related] } }),
+  });
+  const shopIds = async () =>
+    Promise.all(
+      seen
+        .filter(r => pathOf(r) === 'cart/add')
+        .map(async r => (await r.clone().json()).shop_id),
+    );
+  renderRoot(launch(), { account: { remember_token: 't' } });
+  await waitFor(() => expect(cartButtons()).toHaveLength(2));
+  fireEvent.press(cartButtons()[0]);
+  fireEvent.press(cartButtons()[0]);
+  fireEvent.press(cartButtons()[1]);
+  await screen.findByText('关联课程');
+  const plus = screen.getByRole('button', { name: '加入购物车：关联课程' });
+  fireEvent.press(plus);
+  fireEvent.press(plus);
+  await waitFor(() => expect(toasts()).toEqual(['加入购物车成功']));
+  expect(await shopIds()).toEqual([1, 2, 9]);
+
+  // After its reply, failure included, the product can be added again.
+  await act(async () => first.resolve(failure()));
+  expect(toasts()).toEqual(['加入购物车成功', '服务器开小差了']);
+  fireEvent.press(cartButtons()[0]);
+  await waitFor(() => expect(cartNotices()).toHaveLength(3));
+  expect(await shopIds()).toEqual([1, 2, 9, 1]);
+});

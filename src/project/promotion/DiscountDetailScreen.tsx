@@ -26,7 +26,7 @@ import {
   asRecord,
   asText,
   isSet,
-  keyById,
+  keysById,
 } from '../../util/values';
 import AddCartDialog from './AddCartDialog';
 import CountDownView from './CountDownView';
@@ -62,6 +62,8 @@ export default class DiscountDetailScreen extends React.Component<
   /** Only the first page of products is asked for. */
   page = 1;
   private mounted = false;
+  /** Products whose cart add waits for its reply, by shop type and id; a press on them sends nothing. */
+  private pendingAdds = new Set<string>();
 
   state: DiscountDetailScreenState = {
     loadState: LoadState.Loading,
@@ -129,8 +131,14 @@ export default class DiscountDetailScreen extends React.Component<
   );
 
   _addToCartInner(shopId: unknown, type: number, fromList: boolean): void {
+    const product = type + '/' + asText(shopId);
+    if (this.pendingAdds.has(product)) {
+      return;
+    }
+    this.pendingAdds.add(product);
     addToCart(shopId, type).then(
       reply => {
+        this.pendingAdds.delete(product);
         if (fromList) {
           const data = asRecord(reply.data);
           if (this.mounted) {
@@ -148,6 +156,7 @@ export default class DiscountDetailScreen extends React.Component<
         sendCartAddAction();
       },
       reason => {
+        this.pendingAdds.delete(product);
         showNativeToast(asText(asRecord(reason).msg));
       },
     );
@@ -236,7 +245,7 @@ export default class DiscountDetailScreen extends React.Component<
               enableLoadMore={this.state.enableLoadMore}
               noNeedFoot
               ListHeaderComponent={this._renderHeaderView()}
-              keyExtractor={keyById}
+              keyExtractor={keysById(this.state.listData)}
               renderItem={this._renderItem}
             />
           </LoadStateView>
