@@ -9,9 +9,5 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|@react-native-async-storage/.*|@react-navigation/.*|react-native-.*|react-redux|redux|redux-thunk|immer|reselect)/)',
   ],
-  moduleNameMapper: {
-    // The host seam: every import of src/host/native is served by FakeHost.
-    '^(\\.\\./)+(src/)?host/native$': '<rootDir>/preview/host/native.ts',
-  },
   testTimeout: 15000,
 };

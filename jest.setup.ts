@@ -3,6 +3,11 @@ import { fakeHost } from './preview/host/FakeHost';
 import { installBackend } from './preview/testing/backend';
 import { resetModuleState } from './preview/testing/setup';
 
+// The host seam is replaced by the file it resolves to, so every spelling of an import of
+// src/host/native gets FakeHost's side; jest.requireActual still reaches the real one.
+jest.mock('./src/host/native', () =>
+  jest.requireActual('./preview/host/native'),
+);
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock(
   'react-native-safe-area-context',

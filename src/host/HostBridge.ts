@@ -7,7 +7,7 @@ import {
   addLoginListener,
   infoModule,
   platformName,
-} from '../host/native';
+} from './native';
 
 export type HostRecord = Record<string, unknown>;
 
