@@ -41,3 +41,21 @@ describe('formatSeconds', () => {
     },
   );
 });
+
+describe('times that are no date', () => {
+  test.each([
+    ['an invalid date', new Date(NaN)],
+    ['no date', undefined as unknown as Date],
+    ['a number', 5 as unknown as Date],
+  ])('format of %s gives no text', (_name, date) => {
+    expect(format(date, 'yyyy-MM-dd hh:mm:ss')).toBe('');
+  });
+
+  test.each([[1e20], [-1e20], [Infinity], ['1e300']])(
+    'seconds %p beyond the calendar give no text',
+    seconds => {
+      expect(formatSeconds(seconds)).toBe('');
+      expect(formatSeconds(seconds, 'MM.dd hh:mm:ss')).toBe('');
+    },
+  );
+});

@@ -1,10 +1,14 @@
 /**
  * Replaces the tokens of a date pattern with the parts of a local date and time:
  * y (year, last n digits), M month, d day, h hour (0-23), m minute, s second, q quarter,
- * S milliseconds. Only the first run of each letter is replaced.
+ * S milliseconds. Only the first run of each letter is replaced. A date that is not valid
+ * gives an empty text.
  */
 export function format(date: Date, pattern: string): string {
-  let result = pattern;
+  if (!isValidDate(date)) {
+    return '';
+  }
+  let result = String(pattern ?? '');
   const year = /y+/.exec(result);
   if (year) {
     const digits = String(date.getFullYear());
@@ -35,7 +39,14 @@ export function format(date: Date, pattern: string): string {
   return result;
 }
 
-/** Unix seconds from the backend as local "yyyy-MM-dd hh:mm:ss"; empty for no time. */
+function isValidDate(date: unknown): date is Date {
+  return (
+    typeof (date as Date | null)?.getTime === 'function' &&
+    Number.isFinite((date as Date).getTime())
+  );
+}
+
+/** Unix seconds from the backend as local "yyyy-MM-dd hh:mm:ss"; empty for no time or one out of range. */
 export function formatSeconds(
   seconds: unknown,
   pattern = 'yyyy-MM-dd hh:mm:ss',

@@ -4,6 +4,7 @@ import {
   getShowPrice,
   isPutAway,
   isSystemCourse,
+  usableDiscount,
 } from './price';
 
 test.each([
@@ -80,4 +81,57 @@ test('isSystemCourse needs the code 9', () => {
     false,
     false,
   ]);
+});
+
+test.each([
+  [1e21, '¥10000000000000000000.00'],
+  [1e21 + 131072, '¥10000000000000001310.72'],
+  [1234.9, '¥12.34'],
+  [NaN, '¥0.00'],
+  [Infinity, '¥0.00'],
+  [-Infinity, '¥0.00'],
+  ['1234' as unknown as number, '¥12.34'],
+  [undefined as unknown as number, '¥0.00'],
+  [{} as unknown as number, '¥0.00'],
+])('getPriceString(%p) reads as digits: %s', (cents, expected) => {
+  const text = getPriceString(cents);
+  expect(text).toBe(expected);
+  expect(text).toMatch(/^¥\d+\.\d\d$/);
+});
+
+test('the largest amounts still read as digits', () => {
+  expect(getPriceString(1e306)).toMatch(/^¥1\d{304}\.\d\d$/);
+  expect(getPriceString(Number.MAX_VALUE, false)).toMatch(/^\d{307}\.\d\d$/);
+});
+
+test.each([
+  [0.9, '9.0'],
+  [0.85, '8.5'],
+  ['0.9', '9.0'],
+  [' 0.85 ', '8.5'],
+  ['.85', '8.5'],
+  [0.05, '0.5'],
+  [1e-7, '0.0'],
+  [0, ''],
+  [1, ''],
+  ['1.5', ''],
+  [-0.2, ''],
+  ['abc', ''],
+  [NaN, ''],
+  [null as unknown as string, ''],
+])('getDiscountString(%p) is %p', (discount, expected) => {
+  expect(getDiscountString(discount)).toBe(expected);
+});
+
+test.each([
+  ['0.85', 0.85],
+  [0.5, 0.5],
+  ['', null],
+  [0, null],
+  [1, null],
+  [Infinity, null],
+  [[0.5], null],
+  [true, null],
+])('usableDiscount(%p) is %p', (discount, expected) => {
+  expect(usableDiscount(discount)).toBe(expected);
 });

@@ -1,4 +1,4 @@
-import { keysById } from './values';
+import { asCount, hasMorePages, keysById } from './values';
 
 test.each([
   ['distinct ids keep them', [{ id: 1 }, { id: 2 }], ['1', '2']],
@@ -28,4 +28,43 @@ test('the same list gives the same key function', () => {
   const list = [{ id: 1 }];
   expect(keysById(list)).toBe(keysById(list));
   expect(keysById([...list])).not.toBe(keysById(list));
+});
+
+test.each([
+  [7, 7],
+  ['12', 12],
+  [2.9, 2],
+  [-5, 0],
+  [NaN, 0],
+  [Infinity, 0],
+  [-Infinity, 0],
+  ['abc', 0],
+  ['', 0],
+  [null, 0],
+  [undefined, 0],
+  [{}, 0],
+  [[3], 0],
+  [true, 0],
+])('asCount(%p) is %p', (value, expected) => {
+  expect(asCount(value)).toBe(expected);
+});
+
+test.each([
+  [1, { total_count: 45, limit: 20 }, true],
+  [2, { total_count: 45, limit: 20 }, true],
+  [3, { total_count: 45, limit: 20 }, false],
+  [1, { total_count: 20, limit: 20 }, false],
+  [1, { total_count: '45', limit: '20' }, true],
+  [1, { total_count: 45 }, false],
+  [1, { total_count: 45, limit: 0 }, false],
+  [1, { total_count: 45, limit: 'twenty' }, false],
+  [1, { total_count: 45, limit: null }, false],
+  [1, { total_count: 45, limit: -20 }, false],
+  [1, { total_count: 45, limit: Infinity }, false],
+  [1, { total_count: 'many', limit: 20 }, false],
+  [1, { total_count: Infinity, limit: 20 }, false],
+  [1, null, false],
+  [1, undefined, false],
+])('hasMorePages(%p, %p) is %p', (page, reply, expected) => {
+  expect(hasMorePages(page, reply)).toBe(expected);
 });

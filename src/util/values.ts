@@ -34,6 +34,30 @@ export function asNumber(value: unknown, fallback = 0): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
 }
 
+/**
+ * A count to show (days, likes, buyers): whole and not below 0. Anything that is not a finite
+ * number, or numeric text, reads as 0; a fraction is rounded down.
+ */
+export function asCount(value: unknown): number {
+  const n = asNumber(value, 0);
+  return n > 0 ? Math.floor(n) : 0;
+}
+
+/**
+ * Whether a paged reply has pages after `page`: page < total_count / limit. False when the
+ * reply carries no usable `limit` (absent, 0 or not a number).
+ */
+export function hasMorePages(
+  page: number,
+  reply: { total_count?: unknown; limit?: unknown } | null | undefined,
+): boolean {
+  const limit = asNumber(reply?.limit, 0);
+  if (!(limit > 0)) {
+    return false;
+  }
+  return page < asNumber(reply?.total_count, 0) / limit;
+}
+
 /** List key of a backend record: its `id`, or its place when it has none. */
 export function keyById(
   item: { id?: unknown } | null | undefined,
