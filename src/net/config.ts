@@ -4,11 +4,14 @@ export interface Config {
   baseUrl: string;
   /** The maker's mobile web pages, ending with "/". */
   baseH5Url: string;
+  /** Milliseconds a request may wait for its whole reply before it fails like a lost connection. */
+  requestTimeout: number;
 }
 
 export const config: Config = {
   baseUrl: 'https://api.kavuna.example/',
   baseH5Url: 'https://m.kavuna.example/',
+  requestTimeout: 15000,
 };
 
 /** Web pages under `baseH5Url`. */
@@ -23,12 +26,16 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
-/** Sets the addresses; a missing trailing "/" is added. */
+/** Sets the addresses (a missing trailing "/" is added) and the time-out (a positive number of ms). */
 export function configure(values: Partial<Config>): void {
   if (values.baseUrl) {
     config.baseUrl = withSlash(values.baseUrl);
   }
   if (values.baseH5Url) {
     config.baseH5Url = withSlash(values.baseH5Url);
+  }
+  const timeout = values.requestTimeout;
+  if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
+    config.requestTimeout = timeout;
   }
 }

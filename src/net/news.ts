@@ -49,7 +49,11 @@ export function fetchInformationRed(page: number) {
   return commonFetch<InformationPage>(newsPaths.red, { page });
 }
 
-export function fetchInformationClassify(classifyId: unknown, page: number) {
+/** Rejects, without a request, for an id that is no path segment. */
+export async function fetchInformationClassify(
+  classifyId: unknown,
+  page: number,
+) {
   return commonFetch<InformationPage>(
     newsPaths.classify + pathSegment(classifyId),
     { page },

@@ -34,11 +34,12 @@ export const promotionPaths = {
   products: 'api/app/getDiscountShopInfo/',
 } as const;
 
-export function fetchDiscountInfo(id: unknown) {
+/** Rejects, without a request, for an id that is no path segment. */
+export async function fetchDiscountInfo(id: unknown) {
   return commonFetch<DiscountInfo>(promotionPaths.info + pathSegment(id));
 }
 
-export function fetchDiscountProducts(id: unknown, page: number) {
+export async function fetchDiscountProducts(id: unknown, page: number) {
   return commonFetch<DiscountProduct[]>(
     promotionPaths.products + pathSegment(id),
     {

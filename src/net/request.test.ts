@@ -1,10 +1,15 @@
 import { fakeHost } from '../../preview/host/FakeHost';
 import { serveWith } from '../../preview/testing/backend';
 import { fetchSignList } from './checkin';
-import { config } from './config';
+import { config, configure } from './config';
 import { fetchDiscountInfo, fetchDiscountProducts } from './promotion';
 import { fetchInformationClassify } from './news';
-import { commonFetch, postWithFromData } from './request';
+import {
+  RequestTimeoutError,
+  commonFetch,
+  pathSegment,
+  postWithFromData,
+} from './request';
 
 const ok = (body: unknown = { code: 200, msg: 'ok', data: [] }, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -238,5 +243,135 @@ describe('replies', () => {
       msg: '请先登录',
     });
     expect(fakeHost.callsOf('login')).toHaveLength(1);
+  });
+});
+
+describe('ids that would leave their path segment', () => {
+  const refused = [
+    '',
+    '.',
+    '..',
+    '%2e',
+    '%2E%2e',
+    '.%2E',
+    '%252e%252e',
+    null,
+    undefined,
+    NaN,
+    {},
+    ['1'],
+  ];
+
+  test.each(refused)('pathSegment refuses %p', id => {
+    expect(() => pathSegment(id)).toThrow(/no path segment/);
+  });
+
+  test.each([
+    ['...', '...'],
+    ['.a', '.a'],
+    ['%', '%25'],
+    ['%zz..', '%25zz..'],
+    [0, '0'],
+  ])('pathSegment keeps %p', (id, expected) => {
+    expect(pathSegment(id)).toBe(expected);
+  });
+
+  test.each([
+    ['promotion info', (id: unknown) => fetchDiscountInfo(id)],
+    ['promotion products', (id: unknown) => fetchDiscountProducts(id, 1)],
+    ['category news', (id: unknown) => fetchInformationClassify(id, 1)],
+  ])('%s rejects without a request and without code', async (_name, call) => {
+    const seen = installHandler(() => ok());
+    for (const id of ['', '.', '..', '%2e%2e']) {
+      const error = await call(id).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect((error as { code?: unknown }).code).toBeUndefined();
+    }
+    expect(seen).toHaveLength(0);
+    expect(fakeHost.callsOf('login')).toHaveLength(0);
+  });
+});
+
+describe('time-out', () => {
+  const initial = config.requestTimeout;
+
+  afterEach(() => {
+    config.requestTimeout = initial;
+    jest.useRealTimers();
+  });
+
+  test('is 15 s unless configured; configure takes only a positive number', () => {
+    expect(initial).toBe(15000);
+    configure({ requestTimeout: 0 });
+    configure({ requestTimeout: NaN });
+    configure({ requestTimeout: -1 });
+    expect(config.requestTimeout).toBe(15000);
+    configure({ requestTimeout: 2500 });
+    expect(config.requestTimeout).toBe(2500);
+  });
+
+  /** A fetch that never answers on its own; it rejects only when its signal aborts. */
+  function installSilentBackend(): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    global.fetch = ((_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signals.push(signal);
+        signal.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        );
+      })) as typeof fetch;
+    return signals;
+  }
+
+  test.each([
+    ['the default', undefined, 15000],
+    ['a configured one', 3000, 3000],
+  ])(
+    'a silent backend fails after %s, like a lost connection',
+    async (_name, timeout, ms) => {
+      jest.useFakeTimers();
+      if (timeout) {
+        configure({ requestTimeout: timeout });
+      }
+      const signals = installSilentBackend();
+      let outcome: unknown = 'pending';
+      commonFetch('api/x').then(
+        () => (outcome = 'resolved'),
+        e => (outcome = e),
+      );
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(outcome).toBe('pending');
+      expect(signals[0].aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(RequestTimeoutError);
+      expect((outcome as { code?: unknown }).code).toBeUndefined();
+      expect(signals[0].aborted).toBe(true);
+      expect(fakeHost.callsOf('login')).toHaveLength(0);
+    },
+  );
+
+  test('a POST that hangs while its body is read fails the same way', async () => {
+    jest.useFakeTimers();
+    global.fetch = (async () =>
+      ({
+        status: 200,
+        headers: new Headers(),
+        text: () => new Promise(() => {}),
+      } as unknown as Response)) as typeof fetch;
+    const result = postWithFromData(
+      'api/app/calendar/sign/today',
+      {},
+      {},
+    ).catch(e => e);
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(await result).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('a reply in time clears its timer', async () => {
+    jest.useFakeTimers();
+    installHandler(() => ok());
+    await commonFetch('api/x');
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -36,9 +36,43 @@ function queryString(params: Params): string {
     .join('&');
 }
 
-/** A path id as one URL segment, so "../x" or "1?a=b" cannot change the path or the query. */
+const DOT_SEGMENTS = ['', '.', '..'];
+
+/** The texts an id may stand for once decoded, once or more often, as servers and proxies do. */
+function decodings(text: string): string[] {
+  const seen = [text];
+  let current = text;
+  for (let round = 0; round < 5 && current.includes('%'); round++) {
+    try {
+      const next = decodeURIComponent(current);
+      if (next === current) {
+        break;
+      }
+      seen.push(next);
+      current = next;
+    } catch {
+      break;
+    }
+  }
+  return seen;
+}
+
+/**
+ * A path id as one URL segment, so "../x" or "1?a=b" cannot change the path or the query.
+ * An id that is, or decodes to, "", "." or ".." would leave its segment: it throws an error
+ * (without `code`) instead.
+ */
 export function pathSegment(id: unknown): string {
-  return encodeURIComponent(String(id ?? ''));
+  const text =
+    typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
+      ? String(id)
+      : '';
+  if (decodings(text).some(form => DOT_SEGMENTS.includes(form))) {
+    throw new Error(
+      `Refused id ${JSON.stringify(text)}: it is no path segment`,
+    );
+  }
+  return encodeURIComponent(text);
 }
 
 function withoutToken(headers: Record<string, string>): Record<string, string> {
@@ -52,6 +86,38 @@ function headersOf(response: Response): Record<string, string> {
     result[key] = value;
   });
   return result;
+}
+
+/** What a reply that took too long rejects with: like a lost connection, an error without `code`. */
+export class RequestTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`Network request timed out after ${ms} ms: ${url}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+interface Reply {
+  response: Response;
+  body: string;
+}
+
+/**
+ * Fetches and reads the whole body, or rejects with RequestTimeoutError once
+ * `config.requestTimeout` has passed; the request is then aborted.
+ */
+function fetchWithTimeout(url: string, init: RequestOptions): Promise<Reply> {
+  const controller = new AbortController();
+  const ms = config.requestTimeout;
+  return new Promise<Reply>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new RequestTimeoutError(url, ms));
+      controller.abort();
+    }, ms);
+    fetch(url, { ...init, signal: controller.signal })
+      .then(async response => ({ response, body: await response.text() }))
+      .then(resolve, reject)
+      .finally(() => clearTimeout(timer));
+  });
 }
 
 function askForLogin(reason: unknown): void {
@@ -103,8 +169,7 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
     console.log('Request header:', withoutToken(init.headers ?? {}));
   }
   try {
-    const response = await fetch(url, init);
-    const body = await response.text();
+    const { response, body } = await fetchWithTimeout(url, init);
     if (response.status < 200 || response.status > 299) {
       throw JSON.parse(body);
     }

@@ -101,7 +101,7 @@ test.each<[Kind, unknown, 'news' | 'video']>([
   ['classify', null, 'video'],
 ])('%s: an entry of type %p is a %s card', async (kind, type, card) => {
   serveWith(() => envelope({ data: { list: [entry(1, type)] } }));
-  show(kind);
+  show(kind, { classifyId: 101 });
   await screen.findByText('条目1');
   expect(screen.queryAllByTestId('news-card-picture')).toHaveLength(
     card === 'news' ? 1 : 0,
@@ -167,6 +167,18 @@ test('the category id goes into the path as one segment', async () => {
   );
   expect(queryOf(seen[0])).toEqual({ page: '1', limit: '100000' });
 });
+
+test.each([[undefined], [''], ['.'], ['..'], ['%2e%2E']])(
+  'a category id %p that is no path segment fails without a request',
+  async classifyId => {
+    const { seen } = serveWith(() =>
+      envelope({ data: { list: [entry(1, 1)] } }),
+    );
+    show('classify', { classifyId });
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(seen).toHaveLength(0);
+  },
+);
 
 test.each<Kind>(['all', 'classify'])(
   '%s: back on the first screen asks the host to close the page',
