@@ -16,6 +16,7 @@ import {
   asNumber,
   asRecord,
   asText,
+  hasMorePages,
   keysById,
 } from '../../util/values';
 import CalendarView from './CalendarView';
@@ -100,9 +101,7 @@ export default class CalendarSignScreen extends React.Component<
         const data = asList<SignEntry>(reply.data);
         this.listData = data;
         this.setState({
-          enableLoadMore:
-            this.page <
-            asNumber(reply.total_count, 0) / asNumber(reply.limit, 0),
+          enableLoadMore: hasMorePages(this.page, reply),
           list: data,
           arrayDate: asList(asRecord(reply.extra).month_calendar).filter(
             (value): value is string => typeof value === 'string',

@@ -27,6 +27,7 @@ import {
   asNumber,
   asRecord,
   asText,
+  hasMorePages,
   keysById,
 } from '../../util/values';
 import SignDialog from './SignDialog';
@@ -129,8 +130,7 @@ export class SignListScreen extends React.Component<
         if (!isCurrent()) {
           return;
         }
-        const more =
-          this.page < asNumber(reply.total_count, 0) / asNumber(reply.limit, 0);
+        const more = hasMorePages(this.page, reply);
         this.page += 1;
         const extra = asRecord(reply.extra);
         const last = asRecord(extra.lastSignInfo);

@@ -235,6 +235,29 @@ test.each([
   },
 );
 
+test.each([[undefined], [0], ['20'], ['twenty'], [null]])(
+  'more products with a limit of %p: only a usable limit counts',
+  async limit => {
+    serve({
+      products: () =>
+        envelope({ data: [product(1)], total_count: 45, limit } as never),
+    });
+    renderRoot(launch());
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    expect(listProps().enableLoadMore).toBe(limit === '20');
+  },
+);
+
+test.each([[''], ['.'], ['..'], ['%2E%2e'], [null]])(
+  'a promotion id %p that is no path segment shows the error notice without a request',
+  async id => {
+    const { seen } = serve({});
+    renderRoot(launch(id));
+    expect(await screen.findByText('加载失败')).toBeTruthy();
+    expect(seen).toHaveLength(0);
+  },
+);
+
 test('products that arrive first wait for the promotion record', async () => {
   const info = deferred<Response>();
   serve({ info: () => info.promise });

@@ -25,6 +25,7 @@ import {
   asNumber,
   asRecord,
   asText,
+  hasMorePages,
   isSet,
   keysById,
 } from '../../util/values';
@@ -109,9 +110,7 @@ export default class DiscountDetailScreen extends React.Component<
         if (this.mounted) {
           this.setState({
             listData: asList<DiscountProduct>(reply.data),
-            enableLoadMore:
-              this.page <
-              asNumber(reply.total_count, 0) / asNumber(reply.limit, 0),
+            enableLoadMore: hasMorePages(this.page, reply),
           });
         }
       },
