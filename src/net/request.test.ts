@@ -281,7 +281,7 @@ describe('ids that would leave their path segment', () => {
     ['promotion products', (id: unknown) => fetchDiscountProducts(id, 1)],
     ['category news', (id: unknown) => fetchInformationClassify(id, 1)],
   ])('%s rejects without a request and without code', async (_name, call) => {
-    const seen = installHandler(() => ok());
+    const { seen } = serveWith(() => ok());
     for (const id of ['', '.', '..', '%2e%2e']) {
       const error = await call(id).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
@@ -370,7 +370,7 @@ describe('time-out', () => {
 
   test('a reply in time clears its timer', async () => {
     jest.useFakeTimers();
-    installHandler(() => ok());
+    serveWith(() => ok());
     await commonFetch('api/x');
     expect(jest.getTimerCount()).toBe(0);
   });
