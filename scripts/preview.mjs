@@ -9,11 +9,13 @@
  *
  * A request with the cookie `kavuna-backend=NAME` gets a dev backend of its own, made on first use
  * (the e2e gives each browser context one, so tests do not see each other's check-ins and carts);
- * without it, all share the default one.
+ * without it, all share the default one. With the cookie `kavuna-backend-now=MS` as well (Unix
+ * milliseconds), that backend's clock stands still at that moment, so its seeded data and dates are
+ * the same on every run (the e2e's screenshots use it).
  *
  * Options: --dev     serve through Vite's dev server (middleware mode) with hot reload instead of a build
  *          --no-build serve the last build as it is
- * Also used by scripts/e2e.mjs through buildPreview() and startPreviewServer().
+ * The e2e (playwright.config.ts) starts it as its web server with `npm start` and PORT.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -139,7 +141,14 @@ export async function startPreviewServer({
     }
     let session = sessions.get(match[1]);
     if (!session) {
-      session = createBackend({ baseUrl: `${origin}/` });
+      const fixed = /(?:^|;\s*)kavuna-backend-now=(\d+)/.exec(
+        message.headers.cookie ?? '',
+      );
+      const now = fixed ? new Date(Number(fixed[1])) : null;
+      session = createBackend({
+        baseUrl: `${origin}/`,
+        ...(now ? { now: () => new Date(now) } : {}),
+      });
       sessions.set(match[1], session);
       if (sessions.size > MAX_SESSIONS) {
         sessions.delete(sessions.keys().next().value);
