@@ -3,9 +3,9 @@
  * `Home` route with the screen the table names, and every route gets the launch properties as
  * parameters. The screen is compared by its component in src/app/screens.
  */
+import { launchTable } from '../src/app/routes';
 import { expect, test } from './support/fixtures';
 import {
-  LAUNCH_TABLE,
   expectFrameRunning,
   frame,
   screenName,
@@ -29,7 +29,7 @@ test.describe('launch paths', () => {
     expect(errors).toEqual([]);
   });
 
-  for (const { path, screenKey } of LAUNCH_TABLE.filter(row => row.path)) {
+  for (const { path, screenKey } of launchTable.filter(row => row.path)) {
     test(`path "${path}" shows ${screenKey} as Home, with the path among its parameters`, async ({
       page,
       errors,
@@ -99,14 +99,14 @@ test.describe('launch paths', () => {
     errors,
   }) => {
     const ids = [1];
-    for (const { path } of LAUNCH_TABLE.filter(row => row.path)) {
+    for (const { path } of launchTable.filter(row => row.path)) {
       ids.push(await startRoot(page, { path }));
     }
     for (const id of ids) {
       await expectFrameRunning(page, id);
     }
     await expect(page.locator('section[data-frame-id]')).toHaveCount(
-      LAUNCH_TABLE.length,
+      launchTable.length,
     );
     expect(errors).toEqual([]);
   });

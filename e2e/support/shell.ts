@@ -41,17 +41,6 @@ declare global {
   }
 }
 
-/** The launch table: path → the key of the screen it shows as `Home` (src/app/screens). */
-export const LAUNCH_TABLE: { path?: string; screenKey: string }[] = [
-  { path: undefined, screenKey: 'InformationHome' },
-  { path: 'discountDetail', screenKey: 'DiscountDetailScreen' },
-  { path: 'RepeatItem', screenKey: 'CalendarCard' },
-  { path: 'SignListScreen', screenKey: 'SignListScreen' },
-  { path: 'NewsListScreen', screenKey: 'NewsListScreen' },
-  { path: 'ClassifyNewsListScreen', screenKey: 'ClassifyNewsListScreen' },
-  { path: 'VossaSocial', screenKey: 'InformationHome' },
-];
-
 // ---------------------------------------------------------------------------------------------
 // Frames
 
