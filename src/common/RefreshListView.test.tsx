@@ -137,12 +137,28 @@ describe('the refresh control', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  // The host takes ARGB, alpha in the top byte, as a signed 32-bit integer.
   test.each([
     [undefined, -1560525],
     ['#E83033', -1560525],
+    ['#e83033', -1560525],
+    ['#E83033FF', -1560525],
     ['#00FF00', -16711936],
+    ['#FFF', -1],
+    ['#000', -16777216],
+    ['#0000', 0],
+    ['#00000080', 0x80000000 - 2 ** 32],
+    ['#ff000080', 0x80ff0000 - 2 ** 32],
     ['rgba(0,0,255,0.5)', 0x800000ff - 2 ** 32],
+    ['rgba(232, 48, 51, 1)', -1560525],
+    ['rgb(232,48,51)', -1560525],
+    ['rgba(0,0,0,0.3)', 0x4d000000],
+    ['rgb(300, -4, 0)', 0xffff0000 - 2 ** 32],
+    ['white', -1],
+    ['transparent', 0],
     ['not a colour', -1560525],
+    ['#12345', -1560525],
+    ['', -1560525],
   ])('primaryColor %p reaches the host as %p', (primaryColor, expected) => {
     renderList({ primaryColor, enableRefresh: false });
     const host = screen.UNSAFE_getByType(NativeRefreshView);

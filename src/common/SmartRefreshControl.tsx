@@ -1,8 +1,8 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { processColor } from 'react-native';
+import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 import { NativeRefreshView, refreshCommands } from '../host/native';
 import { commonStyles } from './commonStyles';
-import { toHostColor } from './hostColor';
 import { RefreshState } from './RefreshState';
 
 export interface SmartRefreshControlProps {
@@ -25,7 +25,18 @@ export interface SmartRefreshControlProps {
 type HostView = React.ElementRef<typeof NativeRefreshView>;
 type HostProps = React.ComponentProps<typeof NativeRefreshView>;
 
-const DEFAULT_COLOR = toHostColor(commonStyles.mainColor) as number;
+/**
+ * A colour text as the host's colour number: ARGB, alpha in the top byte, as a signed 32-bit
+ * integer (what Android's colour ints are); none when the text is no colour.
+ */
+function hostColor(color: unknown): number | undefined {
+  const processed = processColor(color as ColorValue | undefined);
+  // iOS and the web give the same bits unsigned; `| 0` reads them signed.
+  // eslint-disable-next-line no-bitwise
+  return typeof processed === 'number' ? processed | 0 : undefined;
+}
+
+const DEFAULT_COLOR = hostColor(commonStyles.mainColor) as number;
 
 /**
  * The bridge to the host's pull-to-refresh layout (`RCTRefreshManager`): hands it the list's
@@ -105,7 +116,7 @@ export default class SmartRefreshControl extends React.Component<SmartRefreshCon
       ...this.props,
       onNativeRefresh: this._onRefresh,
       onNativeLoadMore: this._onLoadMore,
-      primaryColor: toHostColor(this.props.primaryColor) ?? DEFAULT_COLOR,
+      primaryColor: hostColor(this.props.primaryColor) ?? DEFAULT_COLOR,
     } as HostProps;
     return (
       <NativeRefreshView {...hostProps} ref={this.viewRef}>

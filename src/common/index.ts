@@ -15,7 +15,6 @@ export { default as RefreshFooter } from './RefreshFooter';
 export type { RefreshFooterProps } from './RefreshFooter';
 export { default as SmartRefreshControl } from './SmartRefreshControl';
 export type { SmartRefreshControlProps } from './SmartRefreshControl';
-export { toHostColor } from './hostColor';
 export { default as SingleList } from './SingleList';
 export type { SingleListProps, SingleListState } from './SingleList';
 export { default as NavigationBar } from './NavigationBar';
