@@ -1,6 +1,10 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest';
 import { fakeHost } from './preview/host/FakeHost';
 import { installBackend } from './preview/testing/backend';
+import {
+  installConsoleGuard,
+  takeTokenLeaks,
+} from './preview/testing/consoleGuard';
 import { resetModuleState } from './preview/testing/setup';
 
 // The host seam is replaced by the file it resolves to, so every spelling of an import of
@@ -14,6 +18,16 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// No seeded token may reach a console line, muted or not.
+installConsoleGuard();
+
+function failOnTokenLeaks(): void {
+  const leaks = takeTokenLeaks();
+  if (leaks.length > 0) {
+    throw new Error('a seeded token reached the console:\n' + leaks.join('\n'));
+  }
+}
+
 // The store and the request layer log every action and request; keep the test output readable.
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -23,5 +37,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
+  try {
+    failOnTokenLeaks();
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
+
+afterAll(failOnTokenLeaks);

@@ -55,6 +55,29 @@ for (const platform of ['android', 'ios']) {
   }
 }
 
+// Nor may they hold a token of the dev backend's seeded users.
+function seededTokens() {
+  const tsx = require.resolve('tsx/cli', { paths: [root] });
+  const script =
+    "import { createSeed, DEFAULT_SEED } from './preview/backend/seed';" +
+    'process.stdout.write(JSON.stringify(createSeed(new Date(), DEFAULT_SEED).users.map(u => u.remember_token)));';
+  return JSON.parse(execFileSync(process.execPath, [tsx, '-e', script], { cwd: root, encoding: 'utf8' }));
+}
+const tokens = seededTokens();
+if (tokens.length === 0) {
+  throw new Error('the seed gave no tokens to look for');
+}
+function checkNoToken(file) {
+  const text = fs.readFileSync(file, 'latin1');
+  const held = tokens.filter(token => text.includes(token)).length;
+  if (held > 0) {
+    throw new Error(`${path.relative(root, file)} holds ${held} seeded token(s)`);
+  }
+}
+for (const platform of ['android', 'ios']) {
+  checkNoToken(path.join(out, platform, `index.${platform}.bundle`));
+}
+
 const androidBundle = path.join(out, 'android', 'index.android.bundle');
 const hbc = path.join(out, 'android', 'index.android.hbc');
 // hermesc warns about every undeclared global of the libraries; show its output only on failure.
@@ -67,6 +90,7 @@ try {
   process.stderr.write(String(error.stderr ?? '').slice(-20000));
   throw error;
 }
+checkNoToken(hbc);
 sizes.hermes = fs.statSync(hbc).size;
 
 console.log(
