@@ -25,13 +25,16 @@ export class FakeHost {
   accountJson = '{}';
   /** When set, `getNativeAccountInfo` throws it, as a broken host would. */
   accountError: Error | null = null;
+  /** Host methods that throw when called (after the call is recorded), as a broken host would. */
+  readonly failures = new Map<string, unknown>();
   readonly calls: HostCall[] = [];
   readonly commands: ViewCommand[] = [];
   token = '';
 
   private callListeners = new Set<Listener<HostCall>>();
   private commandListeners = new Set<Listener<ViewCommand>>();
-  private loginListeners = new Set<Listener<unknown>>();
+  /** One entry per subscription, as DeviceEventEmitter keeps them: the same function twice is two. */
+  private loginListeners = new Set<{ listener: Listener<unknown> }>();
 
   /** Puts a record in the host's store without telling the module (as the host's login page would). */
   signIn(record: object): void {
@@ -57,14 +60,20 @@ export class FakeHost {
 
   /** Raises the device event `Login` with the given payload. */
   emitLogin(value: unknown): void {
-    for (const listener of [...this.loginListeners]) {
-      listener(value);
+    for (const subscription of [...this.loginListeners]) {
+      subscription.listener(value);
     }
   }
 
+  /** Subscribes to `Login`; removing the subscription ends that one only. */
   addLoginListener(listener: Listener<unknown>): { remove(): void } {
-    this.loginListeners.add(listener);
-    return { remove: () => this.loginListeners.delete(listener) };
+    const subscription = { listener };
+    this.loginListeners.add(subscription);
+    return {
+      remove: () => {
+        this.loginListeners.delete(subscription);
+      },
+    };
   }
 
   get loginListenerCount(): number {
@@ -86,10 +95,18 @@ export class FakeHost {
     return this.calls.filter(call => call.method === method);
   }
 
+  /** Makes a host method throw `error` from now on. */
+  failOn(method: string, error: unknown = new Error(method + ' broke')): void {
+    this.failures.set(method, error);
+  }
+
   record(call: HostCall): void {
     this.calls.push(call);
     for (const listener of [...this.callListeners]) {
       listener(call);
+    }
+    if (this.failures.has(call.method)) {
+      throw this.failures.get(call.method);
     }
   }
 
@@ -105,6 +122,7 @@ export class FakeHost {
     this.platform = 'android';
     this.accountJson = '{}';
     this.accountError = null;
+    this.failures.clear();
     this.token = '';
     this.calls.length = 0;
     this.commands.length = 0;

@@ -1,6 +1,10 @@
 /**
  * Thin wrappers over the host's native modules, plus the platform tests. Each wrapper
  * hands its arguments on unchanged and returns what the host returns.
+ *
+ * A host method that throws (or rejects) is contained: the wrapper writes a warning that
+ * names the method and returns, so a press never ends in an uncaught error. A module the host
+ * did not link is a build fault, not a host fault: that error is thrown as it is.
  */
 import {
   actionModule,
@@ -10,6 +14,49 @@ import {
 } from './native';
 
 export type HostRecord = Record<string, unknown>;
+
+type ActionModule = ReturnType<typeof actionModule>;
+type InfoModule = ReturnType<typeof infoModule>;
+
+function warnHostFault(method: string, error: unknown): void {
+  console.warn(`host method ${method} failed`, error);
+}
+
+/** Calls one host method; a throw or a rejection becomes a warning and `fallback` is returned. */
+function guarded<M, T>(
+  module: M,
+  method: string,
+  call: (module: M) => T,
+  fallback: T,
+): T {
+  try {
+    const result = call(module);
+    const thenable = result as { then?: unknown } | null | undefined;
+    if (typeof thenable?.then === 'function') {
+      Promise.resolve(result).catch(error => warnHostFault(method, error));
+    }
+    return result;
+  } catch (error) {
+    warnHostFault(method, error);
+    return fallback;
+  }
+}
+
+function action<T>(
+  method: string,
+  call: (module: ActionModule) => T,
+  fallback: T,
+): T {
+  return guarded(actionModule(), method, call, fallback);
+}
+
+function info<T>(
+  method: string,
+  call: (module: InfoModule) => T,
+  fallback: T,
+): T {
+  return guarded(infoModule(), method, call, fallback);
+}
 
 /** The part of a stack navigator's handle that `safeBack` needs. */
 export interface BackNavigator {
@@ -34,69 +81,98 @@ export function safeBack(navigation: BackNavigator): void {
   if (navigation.canGoBack()) {
     navigation.goBack();
   } else {
-    actionModule().nativeBack();
+    nativeBackUnCheck();
   }
 }
 
 export function nativeBackUnCheck(): void {
-  actionModule().nativeBack();
+  action('nativeBack', host => host.nativeBack(), undefined);
 }
 
 export function showNativeToast(text: string): void {
-  actionModule().showToast(text);
+  action('showToast', host => host.showToast(text), undefined);
 }
 
 export function toNativePage(route: string, params?: HostRecord | null): void {
-  actionModule().toPage(route, params ?? null);
+  action('toPage', host => host.toPage(route, params ?? null), undefined);
 }
 
 export function toNativeRNPage(name: string, params?: HostRecord | null): void {
-  actionModule().toRN(name, params ?? null);
+  action('toRN', host => host.toRN(name, params ?? null), undefined);
 }
 
 export function login(): void {
-  actionModule().login();
+  action('login', host => host.login(), undefined);
 }
 
 export function addNativeAction(name: string): void {
-  actionModule().addNativeAction(name);
+  action('addNativeAction', host => host.addNativeAction(name), undefined);
 }
 
+/** The host's token; empty when the host fails to answer. */
 export function getToken(): string {
-  return infoModule().getToken();
+  return info('getToken', host => host.getToken(), '');
 }
 
+/** The account record's JSON text; empty when the host fails to answer. */
 export function getNativeAccountInfo(): string {
-  return actionModule().getNativeAccountInfo();
+  return action(
+    'getNativeAccountInfo',
+    host => host.getNativeAccountInfo(),
+    '',
+  );
 }
 
 export function saveNativeAccountInfo(json: string): void {
-  actionModule().saveNativeAccountInfo(json);
+  action(
+    'saveNativeAccountInfo',
+    host => host.saveNativeAccountInfo(json),
+    undefined,
+  );
 }
 
 export function clearNativeAccountInfo(): void {
-  actionModule().clearNativeAccountInfo();
+  action(
+    'clearNativeAccountInfo',
+    host => host.clearNativeAccountInfo(),
+    undefined,
+  );
 }
 
 export function toNativeWebPage(page: string, params: HostRecord): void {
-  actionModule().toWeb(page, params);
+  action('toWeb', host => host.toWeb(page, params), undefined);
 }
 
 export function nativeAction(name: string, params?: HostRecord | null): void {
-  infoModule().nativeAction(name, params ?? null);
+  info(
+    'nativeAction',
+    host => host.nativeAction(name, params ?? null),
+    undefined,
+  );
 }
 
 export function saveLoginInfo(params?: HostRecord | null): void {
-  infoModule().saveInfo(params ?? null);
+  info('saveInfo', host => host.saveInfo(params ?? null), undefined);
 }
 
 export function nativeLogout(): void {
-  infoModule().logout();
+  info('logout', host => host.logout(), undefined);
 }
+
+const noSubscription = { remove(): void {} };
 
 /** Follows the host's `Login` event (truthy after a sign-in, falsy after a sign-out) until removed. */
 export function nativeLoginListener(listener: (value: unknown) => void): {
   remove(): void;
 } {
-  return addLoginListener(listener);
+  const subscription = guarded(
+    listener,
+    'addListener(Login)',
+    addLoginListener,
+    noSubscription,
+  );
+  return {
+    remove: () =>
+      guarded(subscription, 'remove(Login)', s => s.remove(), undefined),
+  };
 }
