@@ -141,3 +141,48 @@ test('the close image asks the owner to hide the dialog', () => {
   fireEvent.press(screen.getByTestId('common-dialog-outside'));
   expect(onDimiss).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['saveNativeAccountInfo', 1],
+  ['getNativeAccountInfo', 0],
+])(
+  'a check-in the backend accepted still closes, updates the store and toasts when the host fails in %s',
+  async (method, saves) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    serveWith(() => envelope({}));
+    renderWithHost(<SignDialog visible signDays={7} />, {
+      account: { remember_token: 'tok', sign_days: 7 },
+    });
+    fakeHost.failOn(method);
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(toasts()).toEqual(['打卡成功']));
+    expect(store.getState().vossa).toEqual({
+      title: '累计签到8天',
+      needUpdate: true,
+    });
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    // No record read, none written over the host's.
+    expect(fakeHost.callsOf('saveNativeAccountInfo')).toHaveLength(saves);
+    expect(console.warn).toHaveBeenCalledWith(
+      `host method ${method} failed`,
+      expect.any(Error),
+    );
+  },
+);
+
+test.each([
+  [-5, '累计签到1天'],
+  [2.7, '累计签到3天'],
+  [NaN, '累计签到1天'],
+])(
+  'a day count of %p is read as a whole count: %s after the check-in',
+  async (days, title) => {
+    serveWith(() => envelope({}));
+    renderWithHost(<SignDialog visible signDays={days} />, {
+      account: { remember_token: 'tok' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(toasts()).toEqual(['打卡成功']));
+    expect(store.getState().vossa.title).toBe(title);
+  },
+);

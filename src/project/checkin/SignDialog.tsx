@@ -13,7 +13,7 @@ import CommonDialog from '../../common/CommonDialog';
 import { commonStyles } from '../../common/commonStyles';
 import { showNativeToast } from '../../host/HostBridge';
 import { signToday } from '../../net/checkin';
-import { asNumber } from '../../util/values';
+import { asCount } from '../../util/values';
 
 const MAX_NOTE = 150;
 
@@ -45,7 +45,7 @@ export default class SignDialog extends React.Component<
       inputText: '',
       inputNum: '0',
       showDialog: true,
-      signDays: asNumber(props.signDays, 0),
+      signDays: asCount(props.signDays),
     };
   }
 
@@ -64,15 +64,14 @@ export default class SignDialog extends React.Component<
     signToday(text).then(
       () => {
         this.submitting = false;
+        const signDays = this.state.signDays + 1;
         const record = AccountManager.getAccountInfo(true);
-        AccountManager.saveAccountInfo({
-          ...record,
-          sign_days: this.state.signDays + 1,
-        });
-        dispatchSingSuccess(
-          asNumber(AccountManager.getAccountInfo().sign_days, 0),
-          true,
-        );
+        // A host that answered no record (it failed, or the user left meanwhile) is not
+        // handed a record of the day count alone in place of the account.
+        if (AccountManager.isLogin()) {
+          AccountManager.saveAccountInfo({ ...record, sign_days: signDays });
+        }
+        dispatchSingSuccess(signDays, true);
         showNativeToast('打卡成功');
         this.setState({ showDialog: false });
       },
