@@ -119,12 +119,15 @@ function serveStatic(dir, pathname, out, method) {
 /**
  * Starts the one-origin server: the dev backend and the page. Port 0 takes a free port.
  * With `dev`, the page comes from Vite's dev server in middleware mode (hot reload).
+ * `backendOptions(name)` gives further options of the backend of a `kavuna-backend` cookie
+ * (the bench seeds lists of a chosen length this way).
  * Resolves to { url, port, backend, close() }.
  */
 export async function startPreviewServer({
   port = 0,
   dir = outDir,
   dev = false,
+  backendOptions = () => ({}),
 } = {}) {
   const { createBackend, toRequest, sendResponse } = await loadBackendModules();
   let backend = null;
@@ -146,6 +149,7 @@ export async function startPreviewServer({
       );
       const now = fixed ? new Date(Number(fixed[1])) : null;
       session = createBackend({
+        ...backendOptions(match[1]),
         baseUrl: `${origin}/`,
         ...(now ? { now: () => new Date(now) } : {}),
       });

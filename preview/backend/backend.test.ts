@@ -550,3 +550,20 @@ describe('HTTP server', () => {
     }
   });
 });
+
+describe.each([10, 1000])('listRows %d', rows => {
+  test('the feed and the all-news list hold exactly that many rows', async () => {
+    backend = createBackend({ now: () => clock, seed: 7, listRows: rows });
+    const signs = entries(await feed());
+    expect(signs).toHaveLength(rows);
+    expect(new Set(signs.map(s => s.id)).size).toBe(rows);
+    // Newest first, and ids rise with time.
+    const times = signs.map(s => s.created_at);
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(signs[0].id).toBeGreaterThan(signs[rows - 1].id);
+    const news = await call('api/app/InformationRed?page=1&limit=100000');
+    const list = (news.data as { list: { id: number }[] }).list;
+    expect(list).toHaveLength(rows);
+    expect(new Set(list.map(n => n.id)).size).toBe(rows);
+  });
+});

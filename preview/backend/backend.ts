@@ -14,6 +14,7 @@ import {
   dayText,
   DEFAULT_SEED,
   unixSeconds,
+  withListRows,
 } from './seed';
 import type {
   AccountRecord,
@@ -40,6 +41,8 @@ export interface BackendOptions {
   seed?: number;
   /** Base URL under which the avatars of `users` are addressed. */
   baseUrl?: string;
+  /** Exactly this many check-ins and recommended news (load tests of the lists); the seeded set without it. */
+  listRows?: number;
 }
 
 export interface Envelope {
@@ -175,7 +178,11 @@ function isPutAway(product: SeedProduct): boolean {
 
 export function createBackend(options: BackendOptions = {}): Backend {
   const clock = options.now ?? (() => new Date());
-  const seed = createSeed(clock(), options.seed ?? DEFAULT_SEED);
+  const seeded = createSeed(clock(), options.seed ?? DEFAULT_SEED);
+  const seed =
+    options.listRows === undefined
+      ? seeded
+      : withListRows(seeded, options.listRows);
   const usersBase = options.baseUrl ?? DEFAULT_BASE_URL;
 
   const profiles = seed.users;

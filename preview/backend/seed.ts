@@ -818,3 +818,61 @@ export function createSeed(now: Date, seed: number = DEFAULT_SEED): Seed {
     promotions: seedPromotions(now),
   };
 }
+
+/**
+ * The data set with exactly `rows` check-ins and `rows` recommended news, for load tests of the
+ * lists: fewer keeps the newest, more repeats the seeded ones further back in time. Ids are
+ * given anew so they still rise with time (check-ins) and stay unique; likes follow their
+ * check-ins, and each user's running totals are counted again.
+ */
+export function withListRows(seed: Seed, rows: number): Seed {
+  const count = Math.max(0, Math.floor(rows));
+  const period = (SIGN_DAYS_BACK + 1) * DAY_MS;
+
+  const repeated = <T extends { created_at: number }>(
+    newestFirst: T[],
+    shiftMs: number,
+  ): T[] =>
+    Array.from({ length: newestFirst.length ? count : 0 }, (_, k) => {
+      const round = Math.floor(k / newestFirst.length);
+      const item = newestFirst[k % newestFirst.length];
+      return {
+        ...item,
+        created_at: item.created_at - Math.round((round * shiftMs) / 1000),
+      };
+    });
+
+  // Each check-in keeps the seeded one it repeats, whose likes it takes.
+  const signs = repeated([...seed.signs].reverse(), period)
+    .map((sign, k) => ({
+      ...sign,
+      sign_date: dayText(new Date(sign.created_at * 1000)),
+      from: seed.signs[seed.signs.length - 1 - (k % seed.signs.length)],
+    }))
+    .sort((a, b) => a.created_at - b.created_at || a.user_id - b.user_id);
+  const totals = new Map<number, number>();
+  const likes = new Map<number, Set<number>>();
+  const sized: SeedSign[] = signs.map(({ from, ...sign }, index) => {
+    const add_num = (totals.get(sign.user_id) ?? 0) + 1;
+    totals.set(sign.user_id, add_num);
+    const id = 1001 + index;
+    const likers = seed.likes.get(from.id);
+    if (likers) {
+      likes.set(id, new Set(likers));
+    }
+    return { ...sign, id, add_num };
+  });
+
+  const others = seed.news.filter(n => n.is_recommend !== 1);
+  const news = [
+    ...repeated(
+      seed.news.filter(n => n.is_recommend === 1),
+      30 * DAY_MS,
+    ),
+    ...others,
+  ]
+    .sort((a, b) => b.created_at - a.created_at)
+    .map((entry, index) => ({ ...entry, id: 5001 + index }));
+
+  return { ...seed, signs: sized, likes, news };
+}
