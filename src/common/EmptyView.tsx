@@ -9,7 +9,7 @@ export interface EmptyViewProps {
 }
 
 /** The notice shown when there is nothing to show. */
-export default function EmptyView({
+function EmptyView({
   tips,
   hide = false,
 }: EmptyViewProps): React.JSX.Element | null {
@@ -26,6 +26,8 @@ export default function EmptyView({
     </View>
   );
 }
+
+export default React.memo(EmptyView);
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 100 },

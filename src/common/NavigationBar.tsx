@@ -49,7 +49,7 @@ function pressFeedback(base: ViewStyle) {
 }
 
 /** The top bar of a page: back area, centred title, right area. */
-export default function NavigationBar({
+function NavigationBar({
   navigator,
   title = '',
   backText = '返回',
@@ -115,6 +115,8 @@ export default function NavigationBar({
     </View>
   );
 }
+
+export default React.memo(NavigationBar);
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: commonStyles.white },

@@ -16,7 +16,7 @@ export interface SectionTitleProps {
 }
 
 /** A heading row above a group of content, with an optional "全部" link. */
-export default function SectionTitle({
+function SectionTitle({
   title,
   visible = false,
   arrowHide = false,
@@ -51,6 +51,8 @@ export default function SectionTitle({
     </View>
   );
 }
+
+export default React.memo(SectionTitle);
 
 const styles = StyleSheet.create({
   row: {

@@ -35,7 +35,7 @@ interface SignDialogState {
 }
 
 /** The composer: today's note and the check-in. */
-export default class SignDialog extends React.Component<
+export default class SignDialog extends React.PureComponent<
   SignDialogProps,
   SignDialogState
 > {

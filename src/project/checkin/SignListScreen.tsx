@@ -1,12 +1,5 @@
 import React from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import type { ListRenderItemInfo } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 import AccountManager from '../../app/AccountManager';
 import type { RootState } from '../../app/reducers';
@@ -14,7 +7,6 @@ import EmptyView from '../../common/EmptyView';
 import LoadStateView from '../../common/LoadStateView';
 import NavigationBar from '../../common/NavigationBar';
 import PageContainer from '../../common/PageContainer';
-import RefreshListView from '../../common/RefreshListView';
 import SectionTitle from '../../common/SectionTitle';
 import { commonStyles } from '../../common/commonStyles';
 import { isIOS, safeBack } from '../../host/HostBridge';
@@ -28,10 +20,9 @@ import {
   asRecord,
   asText,
   hasMorePages,
-  keysById,
 } from '../../util/values';
 import SignDialog from './SignDialog';
-import SignFeedItem from './SignFeedItem';
+import SignFeed from './SignFeed';
 import SignHeader from './SignHeader';
 
 export interface SignListNavigation extends BackNavigator {
@@ -175,10 +166,6 @@ export class SignListScreen extends React.Component<
     this.setState({ showDialog: false });
   };
 
-  private _renderItem = ({ item }: ListRenderItemInfo<SignEntry>) => (
-    <SignFeedItem item={item} />
-  );
-
   private _renderContent(): React.JSX.Element {
     const { listData, enableLoadMore } = this.state;
     return (
@@ -202,20 +189,7 @@ export class SignListScreen extends React.Component<
         <SectionTitle title="最新打卡" />
         <EmptyView tips="成为第一个打卡的人" hide={listData.length > 0} />
         {listData.length > 0 ? (
-          <ImageBackground
-            source={require('../img/bac_item.png')}
-            resizeMode="stretch"
-            style={styles.feed}
-          >
-            <RefreshListView<SignEntry>
-              style={styles.list}
-              data={listData}
-              enableRefresh={false}
-              enableLoadMore={enableLoadMore}
-              keyExtractor={keysById(listData)}
-              renderItem={this._renderItem}
-            />
-          </ImageBackground>
+          <SignFeed listData={listData} enableLoadMore={enableLoadMore} />
         ) : null}
         {this.state.showSignBtn ? (
           <Pressable
@@ -265,8 +239,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: commonStyles.white },
   bar: { marginTop: 0 },
   rightText: { fontSize: 14, color: commonStyles.supportColor },
-  feed: { flex: 1, marginHorizontal: 15 },
-  list: { flex: 1, backgroundColor: commonStyles.white },
   signButton: {
     position: 'absolute',
     bottom: 30,

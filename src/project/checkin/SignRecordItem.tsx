@@ -11,9 +11,7 @@ export interface SignRecordItemProps {
 }
 
 /** One of the user's own check-ins: time, like mark and count, entry line. */
-function SignRecordItem({
-  item,
-}: SignRecordItemProps): React.JSX.Element {
+function SignRecordItem({ item }: SignRecordItemProps): React.JSX.Element {
   const entry = item ?? {};
   const liked = asNumber(entry.myLike, 0) > 0;
   return (

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+import RefreshListView from '../../common/RefreshListView';
+import { commonStyles } from '../../common/commonStyles';
+import type { SignEntry } from '../../net/checkin';
+import { keysById } from '../../util/values';
+import SignFeedItem from './SignFeedItem';
+
+export interface SignFeedProps {
+  listData: SignEntry[];
+  enableLoadMore: boolean;
+}
+
+function renderItem({ item }: ListRenderItemInfo<SignEntry>) {
+  return <SignFeedItem item={item} />;
+}
+
+/** The hub's "最新打卡" list over its card background; draws again only for new rows. */
+function SignFeed({
+  listData,
+  enableLoadMore,
+}: SignFeedProps): React.JSX.Element {
+  return (
+    <ImageBackground
+      source={require('../img/bac_item.png')}
+      resizeMode="stretch"
+      style={styles.feed}
+    >
+      <RefreshListView<SignEntry>
+        style={styles.list}
+        data={listData}
+        enableRefresh={false}
+        enableLoadMore={enableLoadMore}
+        keyExtractor={keysById(listData)}
+        renderItem={renderItem}
+      />
+    </ImageBackground>
+  );
+}
+
+export default React.memo(SignFeed);
+
+const styles = StyleSheet.create({
+  feed: { flex: 1, marginHorizontal: 15 },
+  list: { flex: 1, backgroundColor: commonStyles.white },
+});
