@@ -1,0 +1,77 @@
+#!/usr/bin/env node
+/**
+ * `npm run bench`: measures the module and prints every figure beside its goal. A benchmark,
+ * not a test: it never fails on a figure (a section that cannot run prints why and the rest
+ * still run). Output goes to build/bench/ only.
+ *
+ *   node scripts/bench/index.mjs                 every section
+ *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, bundles
+ *
+ * Sections: redraws and log cost (jest, react-test-renderer), lists and heap (a production build
+ * of the preview in Chromium), bundles (Metro and hermesc). See README, "Benchmark".
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { benchBrowser } from './browser.mjs';
+import { benchBundles } from './bundles.mjs';
+import { benchJest } from './jestBench.mjs';
+import { createReport } from './report.mjs';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const root = path.resolve(here, '..', '..');
+
+const SECTIONS = ['redraws', 'lists', 'heap', 'bundles'];
+
+async function main() {
+  const asked = process.argv.slice(2).filter(arg => !arg.startsWith('-'));
+  const unknown = asked.filter(name => !SECTIONS.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown section ${unknown.join(', ')}: choose from ${SECTIONS.join(
+        ', ',
+      )}`,
+    );
+  }
+  const chosen = new Set(asked.length > 0 ? asked : SECTIONS);
+  fs.mkdirSync(path.join(root, 'build', 'bench'), { recursive: true });
+  const report = createReport();
+  const started = Date.now();
+  const step = async (name, work) => {
+    const at = Date.now();
+    process.stderr.write(`bench: ${name}…\n`);
+    try {
+      await work();
+    } catch (error) {
+      report.failed(name, error);
+    }
+    process.stderr.write(
+      `bench: ${name} done in ${((Date.now() - at) / 1000).toFixed(0)} s\n`,
+    );
+  };
+  if (chosen.has('redraws')) {
+    await step('redraws and log cost', () => benchJest(report));
+  }
+  if (chosen.has('lists') || chosen.has('heap')) {
+    await step('browser', () =>
+      benchBrowser(report, {
+        lists: chosen.has('lists'),
+        heap: chosen.has('heap'),
+      }),
+    );
+  }
+  if (chosen.has('bundles')) {
+    await step('bundles', () => benchBundles(report));
+  }
+  report.note(
+    'bench',
+    `ran in ${((Date.now() - started) / 1000).toFixed(0)} s on ${
+      process.platform
+    } with Node ${process.version}`,
+  );
+  report.print();
+}
+
+main().catch(error => {
+  console.error('bench could not run:', error?.stack ?? error);
+  process.exit(1);
+});
