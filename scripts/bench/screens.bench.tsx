@@ -9,7 +9,7 @@ import vm from 'node:vm';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createBackend } from '../../preview/backend/backend';
 import { renderRoot } from '../../preview/testing/renderWithHost';
-import { installBackend } from '../../preview/testing/setup';
+import { installBackend } from '../../preview/testing/backend';
 import { dispatchSingSuccess } from '../../src/app/store';
 import { fetchSignList } from '../../src/net/checkin';
 import SignFeedItem from '../../src/project/checkin/SignFeedItem';
