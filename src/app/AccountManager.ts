@@ -9,6 +9,7 @@ import {
   dispatchLogoutSuccess,
   dispatchSingSuccess,
 } from './store';
+import { asCount } from '../util/values';
 
 /** The account record the host hands over; an object without fields means signed out. */
 export interface AccountInfo {
@@ -93,7 +94,7 @@ export default class AccountManager {
     if (isRegister || !AccountManager.isLogin()) {
       return;
     }
-    const days = Number(AccountManager.getAccountInfo(true).sign_days);
+    const days = asCount(AccountManager.getAccountInfo(true).sign_days);
     if (days) {
       dispatchSingSuccess(days, false);
     }

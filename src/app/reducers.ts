@@ -2,6 +2,7 @@ import { combineReducers } from 'redux';
 import type { UnknownAction } from 'redux';
 import { SIGN_SUCCESS } from './actionTypes';
 import type { SignSuccessAction } from './actionTypes';
+import { asCount } from '../util/values';
 
 export const DEFAULT_SIGN_TITLE = '去他喵的flag';
 
@@ -29,8 +30,9 @@ const initialHome: HomeState = {
   showUnRead: false,
 };
 
-/** The badge text for a total of check-in days. */
-export function signTitle(days: number): string {
+/** The badge text for a total of check-in days; a count that is no whole number above 0 reads as 0. */
+export function signTitle(total: unknown): string {
+  const days = asCount(total);
   if (days === 0) {
     return DEFAULT_SIGN_TITLE;
   }
@@ -48,7 +50,7 @@ export function vossa(
     const { sign_num, update } = action as unknown as SignSuccessAction;
     return {
       ...state,
-      title: signTitle(Number(sign_num) || 0),
+      title: signTitle(sign_num),
       needUpdate: Boolean(update),
     };
   }

@@ -18,6 +18,11 @@ test.each([
   [999, '累计签到999天'],
   [1000, '累计签到999+天!'],
   [0, '去他喵的flag'],
+  [-5, '去他喵的flag'],
+  [2.7, '累计签到2天'],
+  [NaN, '去他喵的flag'],
+  [Infinity, '去他喵的flag'],
+  ['12', '累计签到12天'],
 ])('SIGN_SUCCESS with %p days reads %s', (days, title) => {
   dispatchSingSuccess(days, false);
   expect(store.getState().vossa.title).toBe(title);

@@ -14,7 +14,7 @@ import { toNativeCalendarRepeat } from '../../host/HostNavigation';
 import { nativeLoginListener } from '../../host/HostBridge';
 import { fetchInformationIndex } from '../../net/news';
 import type { CalendarInfo } from '../../net/news';
-import { asNumber, asRecord, asText, isSet } from '../../util/values';
+import { asCount, asRecord, asText, isSet } from '../../util/values';
 import SignBadge from './SignBadge';
 
 export interface CalendarCardProps {
@@ -27,7 +27,7 @@ export interface CalendarCardProps {
 /** Keeps the badge text in step with the host's login state. */
 export function onLogin(value: unknown): void {
   if (value) {
-    const days = asNumber(AccountManager.getAccountInfo(true).sign_days, 0);
+    const days = asCount(AccountManager.getAccountInfo(true).sign_days);
     if (days !== 0) {
       dispatchSingSuccess(days, false);
     }

@@ -5,7 +5,7 @@ import { showNativeToast } from '../../host/HostBridge';
 import { likeSign } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
-import { asNumber, asText } from '../../util/values';
+import { asCount, asNumber, asText } from '../../util/values';
 import { signLine } from './signText';
 
 export interface SignFeedItemProps {
@@ -30,7 +30,7 @@ export default class SignFeedItem extends React.PureComponent<
     this.state = {
       isPraise: liked,
       pariseType: liked ? 2 : 1,
-      likeNum: asNumber(props.item?.like_num, 0),
+      likeNum: asCount(props.item?.like_num),
     };
   }
 
@@ -64,7 +64,7 @@ export default class SignFeedItem extends React.PureComponent<
         this.setState({
           isPraise: next === 2,
           pariseType: next,
-          likeNum: liked ? likeNum + 1 : likeNum - 1,
+          likeNum: liked ? likeNum + 1 : Math.max(0, likeNum - 1),
         });
         showNativeToast(liked ? '点赞成功' : '取消点赞');
       },

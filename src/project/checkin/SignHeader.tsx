@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 import AccountManager from '../../app/AccountManager';
 import { commonStyles } from '../../common/commonStyles';
 import { formatSeconds } from '../../util/format';
-import { asNumber, asText } from '../../util/values';
+import { asCount, asText } from '../../util/values';
 
 /** Notes longer than this many UTF-16 units can be unfolded. */
 const FOLD_LENGTH = 126;
@@ -60,8 +60,8 @@ export default class SignHeader extends React.PureComponent<
   }
 
   render(): React.JSX.Element {
-    const days = asNumber(this.props.signDays, 0);
-    const count = asNumber(this.props.signNum, 0);
+    const days = asCount(this.props.signDays);
+    const count = asCount(this.props.signNum);
     const account = AccountManager.isLogin()
       ? AccountManager.getAccountInfo()
       : null;

@@ -3,6 +3,7 @@ import { LONG_NOTE } from '../../../preview/backend/seed';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import type { HostPlatform } from '../../../preview/host/FakeHost';
 import { renderRoot } from '../../../preview/testing/renderWithHost';
+import { garbageOnScreen } from '../../../preview/testing/screenText';
 import { dispatchSingSuccess, store } from '../../app/store';
 import { formatSeconds, today } from '../../util/format';
 import {
@@ -185,6 +186,41 @@ test.each([
   // No check-in of today is known: the button shows.
   expect(signButton()).toBeTruthy();
 });
+
+test.each<[string, unknown, unknown, string, string]>([
+  ['negative', -5, -2, '0', '你还未打过卡哦，快去打卡吧～'],
+  ['fractional', 6.8, 2.5, '2', '#累计打卡6天#笔记'],
+  ['infinite', Infinity, -Infinity, '0', '你还未打过卡哦，快去打卡吧～'],
+  ['as text', '9', '4', '4', '#累计打卡9天#笔记'],
+])(
+  '%s counts in the hub read as whole counts from 0 up',
+  async (_name, addNum, signNum, people, note) => {
+    const { backend } = serveWith(
+      hubReply({
+        data: [
+          {
+            id: 1,
+            user_nickname: '甲',
+            add_num: addNum,
+            like_num: signNum,
+            created_at: 1e20,
+            sign_log: '笔记',
+          },
+        ],
+        extra: {
+          todaySignNum: signNum,
+          lastSignInfo: { add_num: addNum, sign_log: '笔记', created_at: 1e20 },
+        },
+      }),
+    );
+    openHub({ account: { remember_token: 't', sign_days: 1 }, backend });
+    expect(
+      await screen.findByText(people + '人正在坚持着不为什么的坚持!'),
+    ).toBeTruthy();
+    expect(screen.getAllByText(note).length).toBeGreaterThan(0);
+    expect(garbageOnScreen()).toEqual([]);
+  },
+);
 
 test('the header shows the last check-in of today with its note and time', async () => {
   const createdAt = Math.floor(Date.now() / 1000);

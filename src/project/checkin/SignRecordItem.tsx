@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { commonStyles } from '../../common/commonStyles';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
-import { asNumber } from '../../util/values';
+import { asCount, asNumber } from '../../util/values';
 import { signLine } from './signText';
 
 export interface SignRecordItemProps {
@@ -30,7 +30,7 @@ function SignRecordItem({ item }: SignRecordItemProps): React.JSX.Element {
             }
             style={styles.likeImage}
           />
-          <Text style={styles.likeNum}>{asNumber(entry.like_num, 0)}</Text>
+          <Text style={styles.likeNum}>{asCount(entry.like_num)}</Text>
         </View>
       </View>
       <Text style={styles.line}>{signLine(entry.add_num, entry.sign_log)}</Text>

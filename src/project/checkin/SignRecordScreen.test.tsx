@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithHost } from '../../../preview/testing/renderWithHost';
 import type { SignEntry } from '../../net/checkin';
+import { garbageOnScreen } from '../../../preview/testing/screenText';
 import SignRecordScreen from './SignRecordScreen';
 import {
   envelope,
@@ -145,4 +146,57 @@ test('the dev backend lists the signed-in user’s records under month headers',
   expect(screen.getAllByText(/^\d{4}-\d{2}$/).length).toBeGreaterThan(0);
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1));
+});
+
+test.each<[string, Record<string, unknown>, string, string]>([
+  ['negative counts', { add_num: -5, like_num: -3 }, '#累计打卡0天#', '0'],
+  ['fractional counts', { add_num: 2.7, like_num: 4.9 }, '#累计打卡2天#', '4'],
+  ['counts as text', { add_num: '12', like_num: '7' }, '#累计打卡12天#', '7'],
+  [
+    'infinite counts',
+    { add_num: Infinity, like_num: -Infinity },
+    '#累计打卡0天#',
+    '0',
+  ],
+  [
+    'counts that are records',
+    { add_num: {}, like_num: [1] },
+    '#累计打卡0天#',
+    '0',
+  ],
+])(
+  'a record with %s shows whole counts, nothing else',
+  async (_name, fields, line, likes) => {
+    const { backend } = serveWith(() =>
+      envelope({
+        data: [
+          {
+            id: 1,
+            sign_date: '2026-03-02',
+            created_at: 1e20,
+            sign_log: null,
+            ...fields,
+          },
+        ],
+      }),
+    );
+    showRecords({ backend });
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText(likes)).toBeTruthy();
+    expect(garbageOnScreen()).toEqual([]);
+  },
+);
+
+test('a reply row that looks like a month header with a date that is a record draws no record text', async () => {
+  const { backend } = serveWith(() =>
+    envelope({
+      data: [
+        { id: 1, type: 0, sign_date: { y: 2026 } },
+        record(2, '2026-03-02'),
+      ],
+    }),
+  );
+  showRecords({ backend });
+  expect(await screen.findByText('#累计打卡2天#记录2')).toBeTruthy();
+  expect(garbageOnScreen()).toEqual([]);
 });

@@ -9,7 +9,7 @@ import { commonStyles } from '../../common/commonStyles';
 import { fetchSignAll } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import type { ResponseEnvelope } from '../../net/envelope';
-import { asList } from '../../util/values';
+import { asList, asText } from '../../util/values';
 import { groupByMonth, isMonthHeader } from './groupByMonth';
 import type { RecordRow } from './groupByMonth';
 import SignRecordItem from './SignRecordItem';
@@ -30,7 +30,7 @@ function resultCovertToList(reply: AllReply): RecordRow[] {
 
 function renderListItem(row: RecordRow): React.JSX.Element {
   if (isMonthHeader(row)) {
-    return <SectionTitle title={row.sign_date} style={styles.month} />;
+    return <SectionTitle title={asText(row.sign_date)} style={styles.month} />;
   }
   return <SignRecordItem item={row} />;
 }

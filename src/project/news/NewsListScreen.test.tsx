@@ -12,6 +12,7 @@ import {
   queryOf,
   serveWith,
 } from '../../../preview/testing/backend';
+import { garbageOnScreen } from '../../../preview/testing/screenText';
 import ClassifyNewsListScreen from './ClassifyNewsListScreen';
 import NewsListScreen from './NewsListScreen';
 
@@ -110,6 +111,39 @@ test.each<[Kind, unknown, 'news' | 'video']>([
     card === 'video' ? 1 : 0,
   );
 });
+
+test.each<Kind>(['all', 'classify'])(
+  '%s: entries whose texts are missing, null, numbers or records show no stray words',
+  async kind => {
+    serveWith(() =>
+      envelope({
+        data: {
+          list: [
+            {
+              id: 1,
+              type: 1,
+              title: null,
+              classify_title: {},
+              img_list: [null, {}],
+            },
+            {
+              id: 2,
+              type: 2,
+              title: NaN,
+              classify_title: undefined,
+              img_list: 'x',
+            },
+            { id: 3, type: 1, title: { t: 1 }, classify_title: Infinity },
+            { id: 4, type: 2, title: 42, classify_title: '学习方法' },
+          ],
+        },
+      }),
+    );
+    show(kind, { classifyId: 101 });
+    expect(await screen.findByText('42')).toBeTruthy();
+    expect(garbageOnScreen()).toEqual([]);
+  },
+);
 
 test.each<Kind>(['all', 'classify'])(
   '%s: news and video cards open the host news detail with their id',

@@ -15,7 +15,7 @@ import {
 import type { DiscountProduct } from '../../net/promotion';
 import { shopTypes } from '../../util/catalogue';
 import { getPriceString, getShowPrice, isPutAway } from '../../util/price';
-import { asNumber, asText, isSet } from '../../util/values';
+import { asCount, asNumber, asText, isSet } from '../../util/values';
 
 export interface CourseItemProps {
   courseItem: DiscountProduct;
@@ -104,7 +104,7 @@ function CourseItem({
           <View style={styles.divider} />
           <View style={styles.lower}>
             <Text style={styles.sales}>
-              {'已购' + asNumber(item.sales_num, 0) + '人'}
+              {'已购' + asCount(item.sales_num) + '人'}
             </Text>
             {renderPrice(item)}
           </View>

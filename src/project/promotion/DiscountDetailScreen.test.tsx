@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderRoot } from '../../../preview/testing/renderWithHost';
+import {
+  garbageOnScreen,
+  shownTexts,
+} from '../../../preview/testing/screenText';
 import RefreshListView from '../../common/RefreshListView';
 import { formatSeconds } from '../../util/format';
 import {
@@ -310,6 +314,69 @@ test('odd rules and fields never crash: unset entries are skipped, times may be 
   expect(screen.queryByTestId('count-down')).toBeNull();
   expect(screen.queryAllByRole('button', { name: '加入购物车' })).toEqual([]);
 });
+
+test('rules read like their text, and rules that say nothing are left out', async () => {
+  serve({
+    info: () =>
+      envelope({
+        data: {
+          info: { start_time: 1e20, end_time: -1e20 },
+          range: [
+            { amount: 2, discount: 0.9 },
+            { amount: '3', discount: '0.85' },
+            { amount: 4, discount: '0.9' },
+            { discount: '0.8' },
+            { amount: 0, discount: '0.8' },
+            { amount: 2.5, discount: '0.8' },
+            { amount: 'x', discount: '0.8' },
+            { amount: 5 },
+            { amount: 5, discount: '' },
+            { amount: 5, discount: 1 },
+            { amount: 5, discount: '1.20' },
+            { amount: 5, discount: 0 },
+            { amount: 5, discount: -0.5 },
+            { amount: 5, discount: '八折' },
+            { amount: 5, discount: { d: 0.8 } },
+          ],
+        },
+      }),
+  });
+  renderRoot(launch());
+  await screen.findByText('活动商品');
+  expect(rules()).toEqual(['满2件打9.0折', '满3件打8.5折', '满4件打9.0折']);
+  expect(screen.getByText('活动时间： - ')).toBeTruthy();
+  expect(garbageOnScreen()).toEqual([]);
+});
+
+test.each<[string, Record<string, unknown>, string, string]>([
+  ['a huge price', { price: 1e21 }, '已购3人', '¥10000000000000000000.00'],
+  [
+    'a price that is no number',
+    { price: 'abc', is_has_spell: 1, spell_price: NaN },
+    '已购3人',
+    '免费',
+  ],
+  ['negative buyers', { sales_num: -4 }, '已购0人', '¥19.90'],
+  ['fractional buyers', { sales_num: 7.6 }, '已购7人', '¥19.90'],
+  ['buyers that are no number', { sales_num: Infinity }, '已购0人', '¥19.90'],
+])(
+  'a product with %s reads as digits',
+  async (_name, fields, buyers, price) => {
+    serve({
+      products: () =>
+        envelope({ data: [product(1, fields)], total_count: 1, limit: 20 }),
+    });
+    renderRoot(launch());
+    expect(await screen.findByText(buyers)).toBeTruthy();
+    const priceArea = screen.getByTestId('price-area');
+    const shown = shownTexts().filter(
+      text => text.startsWith('¥') || text === '免费',
+    );
+    expect(priceArea).toBeTruthy();
+    expect(shown).toContain(price);
+    expect(garbageOnScreen()).toEqual([]);
+  },
+);
 
 test('a failed product call leaves the header over an empty list', async () => {
   serve({ products: () => failure() });

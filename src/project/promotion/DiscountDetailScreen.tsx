@@ -19,7 +19,7 @@ import type {
   DiscountRange,
 } from '../../net/promotion';
 import { formatSeconds } from '../../util/format';
-import { getDiscountString } from '../../util/price';
+import { getDiscountString, usableDiscount } from '../../util/price';
 import {
   asList,
   asNumber,
@@ -168,6 +168,16 @@ export default class DiscountDetailScreen extends React.Component<
         return;
       }
       const entry = asRecord(rule);
+      // A rule reads "满 n 件打 d 折": without a whole number of items above 0 and a discount
+      // between 0 and 1 it says nothing, and is left out.
+      const amount = asNumber(entry.amount, 0);
+      if (
+        !Number.isInteger(amount) ||
+        amount <= 0 ||
+        usableDiscount(entry.discount) == null
+      ) {
+        return;
+      }
       lines.push(
         <React.Fragment key={index}>
           {index > 0 ? (
@@ -175,9 +185,9 @@ export default class DiscountDetailScreen extends React.Component<
           ) : null}
           <Text style={styles.rule}>
             {'满' +
-              asText(entry.amount) +
+              amount +
               '件打' +
-              getDiscountString(asText(entry.discount)) +
+              getDiscountString(entry.discount as string | number) +
               '折'}
           </Text>
         </React.Fragment>,
