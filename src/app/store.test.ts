@@ -24,7 +24,7 @@ test.each([
   [Infinity, '去他喵的flag'],
   ['12', '累计签到12天'],
 ])('SIGN_SUCCESS with %p days reads %s', (days, title) => {
-  dispatchSingSuccess(days, false);
+  dispatchSingSuccess(days as number, false);
   expect(store.getState().vossa.title).toBe(title);
 });
 
