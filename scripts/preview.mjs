@@ -1,24 +1,15 @@
 #!/usr/bin/env node
 /**
- * `npm start`: builds the browser preview with Vite (vite.config.ts) and serves it together with
- * the dev backend on one origin, http://127.0.0.1:PORT/ (PORT from the environment, 8080 by default).
+ * `npm start`: builds the browser preview with Vite (vite.config.ts) into build/preview and serves
+ * it with Vite's preview server on http://127.0.0.1:PORT/ (PORT from the environment, 8080 by
+ * default; 0 takes a free port). The dev backend is mounted in front of the page on the same
+ * origin (preview/backend/middleware.ts): /api/app/…, /media/… and /__preview/users.
  *
- *   /api/app/..., /media/...   the dev backend (preview/backend), a fresh seeded one per start
- *   /__preview/users           the seeded account records, for the shell's sign-in
- *   everything else            the built page (build/preview)
- *
- * A request with the cookie `kavuna-backend=NAME` gets a dev backend of its own, made on first use
- * (the e2e gives each browser context one, so tests do not see each other's check-ins and carts);
- * without it, all share the default one. With the cookie `kavuna-backend-now=MS` as well (Unix
- * milliseconds), that backend's clock stands still at that moment, so its seeded data and dates are
- * the same on every run (the e2e's screenshots use it).
- *
- * Options: --dev     serve through Vite's dev server (middleware mode) with hot reload instead of a build
- *          --no-build serve the last build as it is
- * The e2e (playwright.config.ts) starts it as its web server with `npm start` and PORT.
+ * Options: --dev          Vite's dev server with hot reload instead of a build
+ *          --no-build     serve the last build as it is
+ *          --out-dir DIR  build into and serve DIR instead of build/preview
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -30,98 +21,31 @@ const HOST = '127.0.0.1';
 // vite.config.ts is ESM in a package without "type": "module"; Vite's default loader handles it.
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
-/** Builds the page into build/preview. Mode 'development' keeps React's warnings and component names. */
+/** Builds the page. Mode 'development' keeps React's warnings and component names. */
 export async function buildPreview({
+  dir = outDir,
   mode = 'development',
   logLevel = 'warn',
 } = {}) {
   const { build } = await import('vite');
-  await build({ configFile, mode, logLevel });
+  await build({ configFile, mode, logLevel, build: { outDir: dir } });
 }
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-async function loadBackendModules() {
+async function loadBackendPlugin() {
   const { tsImport } = await import('tsx/esm/api');
-  const load = file =>
-    tsImport(pathToFileURL(path.join(root, file)).href, import.meta.url);
-  const [{ createBackend }, { toRequest, send }] = await Promise.all([
-    load('preview/backend/backend.ts'),
-    load('preview/backend/serve.ts'),
-  ]);
-  return { createBackend, toRequest, sendResponse: send };
-}
-
-function isBackendPath(pathname) {
-  return pathname.includes('/api/app/') || pathname.startsWith('/media/');
-}
-
-function sendJson(out, status, value) {
-  const body = Buffer.from(JSON.stringify(value));
-  out.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(body.length),
-    'cache-control': 'no-store',
-  });
-  out.end(body);
-}
-
-/** A file of the build, or index.html for any path that names none (the page has one route). */
-function serveStatic(dir, pathname, out, method) {
-  let relative;
-  try {
-    relative = decodeURIComponent(pathname);
-  } catch {
-    relative = '/';
-  }
-  let file = path.join(dir, path.normalize(relative).replace(/^([/\\])+/, ''));
-  if (file !== dir && !file.startsWith(dir + path.sep)) {
-    out.writeHead(403).end();
-    return;
-  }
-  if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    file = path.join(dir, 'index.html');
-  }
-  if (!fs.existsSync(file)) {
-    out.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
-    out.end(
-      'The preview is not built: run `npm start` (or node scripts/preview.mjs without --no-build).',
-    );
-    return;
-  }
-  const body = fs.readFileSync(file);
-  const ext = path.extname(file).toLowerCase();
-  out.writeHead(200, {
-    'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'content-length': String(body.length),
-    'cache-control': ext === '.html' ? 'no-store' : 'public, max-age=3600',
-  });
-  out.end(method === 'HEAD' ? undefined : body);
+  const file = path.join(root, 'preview/backend/middleware.ts');
+  const { devBackendPlugin } = await tsImport(
+    pathToFileURL(file).href,
+    import.meta.url,
+  );
+  return devBackendPlugin;
 }
 
 /**
- * Starts the one-origin server: the dev backend and the page. Port 0 takes a free port.
- * With `dev`, the page comes from Vite's dev server in middleware mode (hot reload).
- * `backendOptions(name)` gives further options of the backend of a `kavuna-backend` cookie
- * (the bench seeds lists of a chosen length this way).
- * Resolves to { url, port, backend, close() }.
+ * Starts Vite's preview server over a build (or, with `dev`, its dev server) with the dev
+ * backend mounted. Port 0 takes a free port. `backendOptions(name)` gives further options of
+ * the backend of a `kavuna-backend` cookie (the bench seeds lists of a chosen length this way).
+ * Resolves to { url, port, close() }.
  */
 export async function startPreviewServer({
   port = 0,
@@ -129,116 +53,83 @@ export async function startPreviewServer({
   dev = false,
   backendOptions = () => ({}),
 } = {}) {
-  const { createBackend, toRequest, sendResponse } = await loadBackendModules();
-  let backend = null;
-  let origin = '';
-  /** Backends of the `kavuna-backend` cookie, oldest first. */
-  const sessions = new Map();
-  const MAX_SESSIONS = 200;
-  const backendFor = message => {
-    const match = /(?:^|;\s*)kavuna-backend=([^;]+)/.exec(
-      message.headers.cookie ?? '',
-    );
-    if (!match) {
-      return backend;
-    }
-    let session = sessions.get(match[1]);
-    if (!session) {
-      const fixed = /(?:^|;\s*)kavuna-backend-now=(\d+)/.exec(
-        message.headers.cookie ?? '',
-      );
-      const now = fixed ? new Date(Number(fixed[1])) : null;
-      session = createBackend({
-        ...backendOptions(match[1]),
-        baseUrl: `${origin}/`,
-        ...(now ? { now: () => new Date(now) } : {}),
-      });
-      sessions.set(match[1], session);
-      if (sessions.size > MAX_SESSIONS) {
-        sessions.delete(sessions.keys().next().value);
-      }
-    }
-    return session;
-  };
-  let vite = null;
+  const vite = await import('vite');
+  const devBackendPlugin = await loadBackendPlugin();
+  const plugins = [devBackendPlugin(backendOptions)];
+  const listen = { host: HOST, port, strictPort: true };
+  let server;
   if (dev) {
-    const { createServer } = await import('vite');
-    vite = await createServer({
+    server = await vite.createServer({
       configFile,
       mode: 'development',
-      appType: 'spa',
-      server: { middlewareMode: true },
+      plugins,
+      server: listen,
+    });
+    await server.listen();
+  } else {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) {
+      throw new Error(
+        `no build in ${
+          path.relative(root, dir) || dir
+        }: run \`npm start\` without --no-build`,
+      );
+    }
+    server = await vite.preview({
+      configFile,
+      plugins,
+      build: { outDir: dir },
+      preview: listen,
     });
   }
+  const address = server.httpServer.address();
+  const url = `http://${HOST}:${address.port}/`;
+  return { url, port: address.port, close: () => server.close() };
+}
 
-  const server = http.createServer((message, out) => {
-    const pathname = new URL(message.url ?? '/', 'http://x').pathname;
-    const fail = error => {
-      console.error(`preview: ${message.method} ${message.url} failed`, error);
-      if (!out.headersSent) {
-        out.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-      }
-      out.end(String(error?.message ?? error));
-    };
-    if (pathname === '/__preview/users') {
-      sendJson(out, 200, backendFor(message).users);
-    } else if (isBackendPath(pathname)) {
-      const served = backendFor(message);
-      toRequest(message, origin)
-        .then(request => served.handle(request))
-        .then(response => sendResponse(response, out))
-        .catch(fail);
-    } else if (vite) {
-      vite.middlewares(message, out, error =>
-        error ? fail(error) : serveStatic(dir, '/', out, message.method),
-      );
+function portFromEnv() {
+  const text = process.env.PORT ?? '8080';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+function optionsFrom(argv) {
+  const options = { dev: false, build: true, dir: outDir };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--dev') {
+      options.dev = true;
+    } else if (arg === '--no-build') {
+      options.build = false;
+    } else if (arg === '--out-dir' && argv[i + 1]) {
+      options.dir = path.resolve(argv[++i]);
     } else {
-      try {
-        serveStatic(dir, pathname, out, message.method);
-      } catch (error) {
-        fail(error);
-      }
+      throw new Error(`unknown option ${arg}`);
     }
-  });
-
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, resolve);
-  });
-  const address = server.address();
-  origin = `http://${HOST}:${address.port}`;
-  // The account records' avatars point at this origin.
-  backend = createBackend({ baseUrl: `${origin}/` });
-  return {
-    url: `${origin}/`,
-    port: address.port,
-    backend,
-    close: async () => {
-      server.closeAllConnections?.();
-      await new Promise(resolve => server.close(() => resolve()));
-      await vite?.close();
-    },
-  };
+  }
+  return options;
 }
 
 async function main() {
-  const args = new Set(process.argv.slice(2));
-  const dev = args.has('--dev');
-  const port = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  }
-  if (!dev && !args.has('--no-build')) {
+  const options = optionsFrom(process.argv.slice(2));
+  const port = portFromEnv();
+  if (!options.dev && options.build) {
     const started = Date.now();
     process.stdout.write('kavuna preview: building with Vite… ');
-    await buildPreview();
+    await buildPreview({ dir: options.dir });
     console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
   let server;
   try {
-    server = await startPreviewServer({ port, dev });
+    server = await startPreviewServer({
+      port,
+      dir: options.dir,
+      dev: options.dev,
+    });
   } catch (error) {
-    if (error?.code === 'EADDRINUSE') {
+    if (/already in use/.test(String(error?.message))) {
       throw new Error(
         `port ${port} on ${HOST} is taken: start with another, e.g. PORT=8081 npm start`,
       );
@@ -247,7 +138,7 @@ async function main() {
   }
   console.log(
     `kavuna preview on ${server.url}${
-      dev ? ' (Vite dev server, hot reload)' : ''
+      options.dev ? ' (Vite dev server, hot reload)' : ''
     }`,
   );
   console.log(
