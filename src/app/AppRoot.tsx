@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import AccountManager from './AccountManager';
 import { launchScreenKey, routeNames, routeScreens } from './routes';
 import type { LaunchProps, RootStackParamList, RouteName } from './routes';
+import { withScreenErrorBoundary } from './ScreenErrorBoundary';
 import { screens } from './screens';
 import { store } from './store';
 
@@ -33,10 +34,13 @@ export default class AppRoot extends React.Component<AppRootProps> {
     return launch;
   }
 
+  /** The route's screen, held by its own error boundary. */
   private componentOf(route: RouteName): ComponentType<any> {
-    return route === 'Home'
-      ? this.parseLaunchOptions()
-      : screens[routeScreens[route]];
+    return withScreenErrorBoundary(
+      route === 'Home'
+        ? this.parseLaunchOptions()
+        : screens[routeScreens[route]],
+    );
   }
 
   render() {
