@@ -4,16 +4,17 @@
  * AppRegistry.runApplication('kavuna', { initialProps, rootTag }). Toasts and notices of the
  * simulated host float over it.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { AppRegistry } from 'react-native';
-import { inspectFrame } from './frameInspector';
-import type { FrameView } from './frameInspector';
+import type { FrameView } from './frameView';
 import { PHONE_HEIGHT, PHONE_WIDTH } from './phoneWindow';
 import type { FrameState, Notice, Toast } from './shellStore';
 import { shellStore } from './shellStore';
 
 interface Props {
   frame: FrameState;
+  /** What its root shows now. */
+  view: FrameView;
   active: boolean;
   error: string | undefined;
   toasts: Toast[];
@@ -36,20 +37,10 @@ function bareName(name: string): string {
   return match ? bareName(match[1]) : name;
 }
 
-function sameView(a: FrameView, b: FrameView): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
 export default function PhoneFrame(props: Props) {
-  const { frame, active, error, toasts, notices, onClose } = props;
+  const { frame, view, active, error, toasts, notices, onClose } = props;
   const sectionRef = useRef<HTMLElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState<FrameView>({
-    route: null,
-    screen: null,
-    params: null,
-    stack: [],
-  });
 
   // Start the root once; stop it when the host closes the page.
   useEffect(() => {
@@ -64,31 +55,6 @@ export default function PhoneFrame(props: Props) {
       setTimeout(() => app?.unmount(), 0);
     };
   }, [frame.id, frame.launch, frame.appKey]);
-
-  // Follow what the root shows: its focused route and screen.
-  useEffect(() => {
-    const rootTag = rootRef.current as HTMLDivElement;
-    let scheduled = false;
-    const update = () => {
-      scheduled = false;
-      const next = inspectFrame(rootTag);
-      setView(previous => (sameView(previous, next) ? previous : next));
-    };
-    const schedule = () => {
-      if (!scheduled) {
-        scheduled = true;
-        requestAnimationFrame(update);
-      }
-    };
-    const observer = new MutationObserver(schedule);
-    observer.observe(rootTag, { childList: true, subtree: true });
-    const timer = setInterval(schedule, 1000);
-    schedule();
-    return () => {
-      observer.disconnect();
-      clearInterval(timer);
-    };
-  }, []);
 
   // The page the user last touched is the one `nativeBack` closes and toasts float over.
   useEffect(() => {

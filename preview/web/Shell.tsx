@@ -6,6 +6,7 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import type { FormEvent } from 'react';
 import { launchTable } from '../../src/app/routes';
+import { NO_VIEW } from './frameView';
 import PhoneFrame, { pathLabel } from './PhoneFrame';
 import { shellStore } from './shellStore';
 import type { LaunchProps, LogEntry } from './shellStore';
@@ -246,7 +247,8 @@ function HostLog() {
 }
 
 function Frames() {
-  const { frames, activeFrameId, frameErrors, toasts, notices } = useShell();
+  const { frames, frameViews, activeFrameId, frameErrors, toasts, notices } =
+    useShell();
   if (frames.length === 0) {
     return (
       <p className="no-frames">
@@ -260,6 +262,7 @@ function Frames() {
         <PhoneFrame
           key={frame.id}
           frame={frame}
+          view={frameViews[frame.id] ?? NO_VIEW}
           active={frame.id === activeFrameId}
           error={frameErrors[frame.id]}
           toasts={toasts.filter(toast => toast.frameId === frame.id)}

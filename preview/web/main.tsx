@@ -9,6 +9,8 @@ import React from 'react';
 import type { ReactNode } from 'react';
 import { AppRegistry } from 'react-native';
 import { createRoot } from 'react-dom/client';
+import { NavigationListenerContext } from '../../src/app/navigationListener';
+import type { NavigationListener } from '../../src/app/navigationListener';
 import { screens } from '../../src/app/screens';
 import { config, configure } from '../../src/net/config';
 import * as HostBridge from '../../src/host/HostBridge';
@@ -16,7 +18,7 @@ import * as HostNavigation from '../../src/host/HostNavigation';
 import * as hostSeam from '../host/native';
 import { fakeHost } from '../host/FakeHost';
 import { containModals } from './modalContainment';
-import { inspectFrame } from './frameInspector';
+import { NO_VIEW, componentName, frameViewOf } from './frameView';
 import ShellProbe, { PROBE_KEY } from './ShellProbe';
 import RootErrorBoundary from './RootErrorBoundary';
 import Shell from './Shell';
@@ -36,13 +38,28 @@ import './shell.css';
 // The dev backend is served from the page's own origin (scripts/preview.mjs).
 configure({ baseUrl: location.origin + '/' });
 
-// Every root the shell starts is wrapped so a failure shows in its own frame.
+// Every root the shell starts is wrapped so a failure shows in its own frame, and so its
+// frame follows the root's navigation.
 AppRegistry.setWrapperComponentProvider(
   (appParameters: { frameId?: number }) => {
     const frameId = appParameters?.frameId ?? null;
+    const follow: NavigationListener | null =
+      frameId === null
+        ? null
+        : navigation => {
+            const frame = shellStore.get().frames.find(f => f.id === frameId);
+            shellStore.setFrameView(
+              frameId,
+              frameViewOf(navigation, frame?.launch.path),
+            );
+          };
     return function FrameRoot({ children }: { children?: ReactNode }) {
       return (
-        <RootErrorBoundary frameId={frameId}>{children}</RootErrorBoundary>
+        <RootErrorBoundary frameId={frameId}>
+          <NavigationListenerContext.Provider value={follow}>
+            {children}
+          </NavigationListenerContext.Provider>
+        </RootErrorBoundary>
       );
     };
   },
@@ -92,16 +109,13 @@ function frameReport(id: number) {
   if (!frame) {
     return null;
   }
-  const root = document.getElementById(`kavuna-root-${id}`);
   return {
     id,
     launch: frame.launch,
     platform: frame.platform,
     openedBy: frame.openedBy,
     error: shellStore.get().frameErrors[id] ?? null,
-    ...(root
-      ? inspectFrame(root)
-      : { route: null, screen: null, params: null, stack: [] }),
+    ...(shellStore.get().frameViews[id] ?? NO_VIEW),
   };
 }
 
@@ -119,10 +133,10 @@ const previewApi = {
   /** The component name of each screen of src/app/screens. */
   screenNames: () =>
     Object.fromEntries(
-      Object.entries(screens).map(([key, component]) => {
-        const c = component as { displayName?: string; name?: string };
-        return [key, c.displayName || c.name || null];
-      }),
+      Object.entries(screens).map(([key, component]) => [
+        key,
+        componentName(component),
+      ]),
     ),
   startRoot: (launch: LaunchProps = {}) => startRoot(launch).id,
   /** Starts the shell's own probe root (a packaged picture, a button and a Modal), for checks of the build. */

@@ -5,6 +5,7 @@
  */
 import type { HostPlatform } from '../host/FakeHost';
 import type { AccountRecord } from '../backend/seed';
+import type { FrameView } from './frameView';
 
 export type LaunchProps = Record<string, unknown> & { path?: string };
 
@@ -58,6 +59,8 @@ export interface ShellState {
   platform: HostPlatform;
   /** Frames whose root failed to draw, with the error's message. */
   frameErrors: Record<number, string>;
+  /** What each frame's root shows, as its navigation container last reported it. */
+  frameViews: Record<number, FrameView>;
 }
 
 let state: ShellState = {
@@ -70,6 +73,7 @@ let state: ShellState = {
   account: null,
   platform: 'android',
   frameErrors: {},
+  frameViews: {},
 };
 const listeners = new Set<() => void>();
 let nextFrameId = 1;
@@ -126,7 +130,17 @@ export const shellStore = {
           : state.activeFrameId,
       toasts: state.toasts.filter(toast => toast.frameId !== id),
       notices: state.notices.filter(notice => notice.frameId !== id),
+      frameViews: Object.fromEntries(
+        Object.entries(state.frameViews).filter(([key]) => Number(key) !== id),
+      ),
     });
+  },
+
+  setFrameView(id: number, view: FrameView): void {
+    const previous = state.frameViews[id];
+    if (!previous || JSON.stringify(previous) !== JSON.stringify(view)) {
+      set({ frameViews: { ...state.frameViews, [id]: view } });
+    }
   },
 
   setFrameError(id: number, message: string): void {

@@ -5,10 +5,18 @@ import {
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { renderRoot } from '../../preview/testing/renderWithHost';
 import AppRoot from './AppRoot';
+import { NavigationListenerContext } from './navigationListener';
+import type { NavigationListener } from './navigationListener';
 import { routeNames } from './routes';
+import type { RouteName } from './routes';
 import { screens } from './screens';
 import { store } from './store';
 
@@ -98,25 +106,29 @@ describe('a started root', () => {
     });
   });
 
+  /** A Home screen with a button that opens `route` without parameters of its own. */
+  function opener(route: RouteName) {
+    return function Opener() {
+      const navigation = useNavigation<any>();
+      return (
+        <>
+          <RouteProbe />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigation.navigate(route)}
+          >
+            <Text>open</Text>
+          </Pressable>
+        </>
+      );
+    };
+  }
+
   test.each(routeNames.filter(route => route !== 'Home'))(
     'hands every launch property to %s as well',
     async route => {
       probeEverywhere();
-      function Opener() {
-        const navigation = useNavigation<any>();
-        return (
-          <>
-            <RouteProbe />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.navigate(route)}
-            >
-              <Text>open</Text>
-            </Pressable>
-          </>
-        );
-      }
-      screens.DiscountDetailScreen = Opener;
+      screens.DiscountDetailScreen = opener(route);
       const launch = { path: 'discountDetail', id: 12, extra: 'kept' };
       renderRoot(launch);
       fireEvent.press(await screen.findByRole('button', { name: 'open' }));
@@ -127,6 +139,30 @@ describe('a started root', () => {
       expect(shown.params).toEqual(launch);
     },
   );
+
+  test('the starter of a root follows its navigation through the listener context', async () => {
+    probeEverywhere();
+    screens.DiscountDetailScreen = opener('SignRecordScreen');
+    const seen: Array<{ route?: string; stack?: string[] }> = [];
+    const listener: NavigationListener = navigation =>
+      seen.push({
+        route: navigation.getCurrentRoute()?.name,
+        stack: navigation.getRootState()?.routes.map(route => route.name),
+      });
+    render(
+      <NavigationListenerContext.Provider value={listener}>
+        <AppRoot path="discountDetail" />
+      </NavigationListenerContext.Provider>,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'open' }));
+    await waitFor(() =>
+      expect(seen[seen.length - 1]).toEqual({
+        route: 'SignRecordScreen',
+        stack: ['Home', 'SignRecordScreen'],
+      }),
+    );
+    expect(seen[0]).toEqual({ route: 'Home', stack: ['Home'] });
+  });
 
   test('a root started while signed in brings the badge text in line', async () => {
     renderRoot(

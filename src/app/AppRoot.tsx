@@ -1,9 +1,14 @@
 import React from 'react';
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import AccountManager from './AccountManager';
+import { NavigationListenerContext } from './navigationListener';
+import type { NavigationListener } from './navigationListener';
 import { launchScreenKey, routeNames, routeScreens } from './routes';
 import type { LaunchProps, RootStackParamList, RouteName } from './routes';
 import { withScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -18,6 +23,11 @@ type AppRootProps = LaunchProps & { rootTag?: unknown };
 export default class AppRoot extends React.Component<AppRootProps> {
   /** While false, every new root runs the account start-up step. */
   static isRegister = false;
+
+  static contextType = NavigationListenerContext;
+
+  private readonly navigation =
+    createNavigationContainerRef<RootStackParamList>();
 
   constructor(props: AppRootProps) {
     super(props);
@@ -43,11 +53,20 @@ export default class AppRoot extends React.Component<AppRootProps> {
     );
   }
 
+  private _reportNavigation = (): void => {
+    const listener = this.context as NavigationListener | null;
+    listener?.(this.navigation);
+  };
+
   render() {
     const launch = this.launchProps();
     return (
       <Provider store={store}>
-        <NavigationContainer>
+        <NavigationContainer
+          ref={this.navigation}
+          onReady={this._reportNavigation}
+          onStateChange={this._reportNavigation}
+        >
           <Stack.Navigator
             initialRouteName="Home"
             screenOptions={{ headerShown: false }}
