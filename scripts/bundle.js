@@ -22,11 +22,9 @@ function hermesc() {
 
 fs.rmSync(out, { recursive: true, force: true });
 
-const sizes = {};
-for (const platform of ['android', 'ios']) {
-  const dir = path.join(out, platform);
+function metroBundle(platform, entry, dir, name) {
   fs.mkdirSync(dir, { recursive: true });
-  const bundle = path.join(dir, `index.${platform}.bundle`);
+  const bundle = path.join(dir, name);
   execFileSync(
     process.execPath,
     [
@@ -34,14 +32,31 @@ for (const platform of ['android', 'ios']) {
       '--platform', platform,
       '--dev', 'false',
       '--minify', 'true',
-      '--entry-file', 'index.js',
+      '--entry-file', entry,
       '--bundle-output', bundle,
       '--assets-dest', path.join(dir, 'assets'),
       '--reset-cache',
     ],
     { cwd: root, stdio: 'inherit' },
   );
+  return bundle;
+}
+
+const sizes = {};
+for (const platform of ['android', 'ios']) {
+  const bundle = metroBundle(platform, 'index.js', path.join(out, platform), `index.${platform}.bundle`);
   sizes[platform] = fs.statSync(bundle).size;
+}
+
+// A host entry that imports the public names of src/index.ts must build as well.
+const publicBundle = metroBundle(
+  'android',
+  path.join('scripts', 'public-entry.js'),
+  path.join(out, 'public-entry'),
+  'public-entry.android.bundle',
+);
+if (!fs.readFileSync(publicBundle, 'utf8').includes('kavuna')) {
+  throw new Error('the public entry bundle does not register kavuna');
 }
 
 // The phone bundles must hold nothing of the browser preview (FakeHost, the shell, the dev
