@@ -10,6 +10,7 @@ import {
   dispatchSingSuccess,
 } from './store';
 import { asCount } from '../util/values';
+import { configure } from '../net/config';
 
 /** The account record the host hands over; an object without fields means signed out. */
 export interface AccountInfo {
@@ -100,3 +101,6 @@ export default class AccountManager {
     }
   }
 }
+
+// Every request reads the token of the cached account record, afresh each time.
+configure({ getToken: () => AccountManager.getToken() });

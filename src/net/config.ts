@@ -1,4 +1,8 @@
-/** Backend and web page addresses. The host's entry (or the browser preview) may set them once, before the first request. */
+/**
+ * Backend and web page addresses, and where the sign-in token comes from. The host's entry (or
+ * the browser preview) may set the addresses once, before the first request; the app installs
+ * the token's provider.
+ */
 export interface Config {
   /** Backend API base, ending with "/"; paths are appended without a leading "/". */
   baseUrl: string;
@@ -6,12 +10,15 @@ export interface Config {
   baseH5Url: string;
   /** Milliseconds a request may wait for its whole reply before it fails like a lost connection. */
   requestTimeout: number;
+  /** The sign-in token, read at every request; none when nobody is signed in. */
+  getToken: () => string | null | undefined;
 }
 
 export const config: Config = {
   baseUrl: 'https://api.kavuna.example/',
   baseH5Url: 'https://m.kavuna.example/',
   requestTimeout: 15000,
+  getToken: () => undefined,
 };
 
 /** Web pages under `baseH5Url`. */
@@ -26,7 +33,10 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
 
-/** Sets the addresses (a missing trailing "/" is added) and the time-out (a positive number of ms). */
+/**
+ * Sets the addresses (a missing trailing "/" is added), the time-out (a positive number of ms)
+ * and the token's provider.
+ */
 export function configure(values: Partial<Config>): void {
   if (values.baseUrl) {
     config.baseUrl = withSlash(values.baseUrl);
@@ -37,5 +47,8 @@ export function configure(values: Partial<Config>): void {
   const timeout = values.requestTimeout;
   if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0) {
     config.requestTimeout = timeout;
+  }
+  if (typeof values.getToken === 'function') {
+    config.getToken = values.getToken;
   }
 }

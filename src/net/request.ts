@@ -1,4 +1,3 @@
-import AccountManager from '../app/AccountManager';
 import { login } from '../host/HostBridge';
 import { PAGE_LIMIT } from '../util/constants';
 import { config } from './config';
@@ -142,7 +141,7 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
   if (query) {
     url += '?' + queryString(query);
   }
-  const token = 'rovu' + (AccountManager.getToken() ?? '');
+  const token = 'rovu' + (config.getToken() ?? '');
   let init: RequestOptions;
   if (!options) {
     init = {
