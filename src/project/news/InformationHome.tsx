@@ -13,7 +13,7 @@ import type {
   InformationIndex,
 } from '../../net/news';
 import type { ResponseEnvelope } from '../../net/envelope';
-import CalendarCard from '../checkin/CalendarCard';
+import { CalendarCard } from '../checkin';
 import ClassifyRow from './ClassifyRow';
 import { assembleHomeRows, ViewType } from './homeRows';
 import type { ClassifyListRow, HomeRow } from './homeRows';
