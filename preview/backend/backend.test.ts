@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { createBackend } from './backend';
+import { MAX_BODY_BYTES, createBackend } from './backend';
 import type { AccountRecord, Backend, Envelope } from './backend';
 import { startBackendServer } from './serve';
 
@@ -548,6 +548,114 @@ describe('HTTP server', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('request bodies over 1 MB', () => {
+  const CHUNK = 64 * 1024;
+
+  /**
+   * Sends a POST whose body never ends: `declared` as its Content-Length (or chunked without
+   * one), then chunks up to `sent` bytes. Resolves with the reply's status and body.
+   */
+  function postOpen(
+    url: string,
+    sent: number,
+    declared?: number,
+  ): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string | number> = {
+        'Content-Type': 'application/json',
+      };
+      if (declared !== undefined) {
+        headers['Content-Length'] = declared;
+      }
+      const outgoing = http.request(
+        url,
+        { method: 'POST', headers },
+        incoming => {
+          let body = '';
+          incoming.setEncoding('utf8');
+          incoming.on('data', chunk => (body += chunk));
+          incoming.on('end', () => {
+            outgoing.destroy();
+            resolve({ status: incoming.statusCode ?? 0, body });
+          });
+        },
+      );
+      // The connection closes under the rest of the body; that is the point.
+      outgoing.on('error', error =>
+        (error as NodeJS.ErrnoException).code === 'EPIPE' ||
+        (error as NodeJS.ErrnoException).code === 'ECONNRESET'
+          ? undefined
+          : reject(error),
+      );
+      for (let at = 0; at < sent; at += CHUNK) {
+        outgoing.write(Buffer.alloc(Math.min(CHUNK, sent - at), 0x20));
+      }
+    });
+  }
+
+  test.each<[string, number, number | undefined]>([
+    [
+      'a declared length of 2 MB, answered after the first 64 KB',
+      CHUNK,
+      2 * MAX_BODY_BYTES,
+    ],
+    ['a chunked body that passes 1 MB', MAX_BODY_BYTES + 2 * CHUNK, undefined],
+  ])('the HTTP server answers %s with 413', async (_name, sent, declared) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const server = await startBackendServer(0);
+    try {
+      const reply = await postOpen(
+        server.url + 'api/app/calendar/sign/today',
+        sent,
+        declared,
+      );
+      expect(reply.status).toBe(413);
+      expect(JSON.parse(reply.body)).toEqual({
+        code: 413,
+        msg: '请求内容过大',
+        data: null,
+      });
+      expect(console.error).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the handler stops reading a streamed body once it passes 1 MB', async () => {
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += CHUNK;
+        controller.enqueue(new Uint8Array(CHUNK).fill(0x20));
+      },
+    });
+    const reply = await backend.handle(
+      new Request(BASE + 'api/app/cart/add', {
+        method: 'POST',
+        headers: { rovutoken: 'rovu' + backend.users[0].remember_token },
+        body: endless,
+        duplex: 'half',
+      } as unknown as RequestInit),
+    );
+    expect(reply.status).toBe(413);
+    expect(pulled).toBeLessThan(MAX_BODY_BYTES + 4 * CHUNK);
+  });
+
+  test('a body just under 1 MB is read and answered as usual', async () => {
+    const note = 'x'.repeat(MAX_BODY_BYTES - 100);
+    const reply = await backend.handle(
+      new Request(BASE + 'api/app/calendar/sign/today', {
+        method: 'POST',
+        headers: { rovutoken: 'rovu' + backend.users[0].remember_token },
+        body: JSON.stringify({ sign_log: note }),
+      }),
+    );
+    expect(reply.status).toBe(200);
+    // Read whole: the note is judged, and found too long.
+    expect((await reply.json()).msg).toBe('打卡内容不能超过150个字');
   });
 });
 

@@ -73,6 +73,67 @@ const MAX_NOTE = 150;
 const INDEX_NEWS = 8;
 
 /** A failed call, answered as an envelope with this code and message. */
+/** The largest request body the backend reads: 1 MB. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A request body above MAX_BODY_BYTES; reading stopped where it passed the limit. */
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('request body over ' + MAX_BODY_BYTES + ' bytes');
+  }
+}
+
+/** The reply to a body above MAX_BODY_BYTES: status 413, and the connection is not kept. */
+export function bodyTooLargeResponse(): Response {
+  return new Response(
+    JSON.stringify({ code: 413, msg: '请求内容过大', data: null }),
+    {
+      status: 413,
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        Connection: 'close',
+      },
+    },
+  );
+}
+
+/** A declared Content-Length above MAX_BODY_BYTES. */
+export function declaresTooLarge(length: string | null | undefined): boolean {
+  return Number(length) > MAX_BODY_BYTES;
+}
+
+/** A request's body as text, read up to MAX_BODY_BYTES; above it, BodyTooLarge. */
+async function readLimitedText(request: Request): Promise<string> {
+  if (declaresTooLarge(request.headers.get('content-length'))) {
+    throw new BodyTooLarge();
+  }
+  if (!request.body) {
+    return '';
+  }
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) {
+      break;
+    }
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel();
+      throw new BodyTooLarge();
+    }
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    whole.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
 class Refusal extends Error {
   constructor(readonly code: number, message: string) {
     super(message);
@@ -152,7 +213,7 @@ function paged<T>(
 }
 
 async function readBody(request: Request): Promise<Record<string, unknown>> {
-  const text = await request.text();
+  const text = await readLimitedText(request);
   if (text.trim() === '') {
     return {};
   }
@@ -641,6 +702,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
       if (error instanceof Refusal) {
         return { code: error.code, msg: error.message, data: null };
       }
+      if (error instanceof BodyTooLarge) {
+        throw error;
+      }
       console.error('dev backend failed on', url.pathname, error);
       return {
         code: CODE.serverError,
@@ -651,10 +715,20 @@ export function createBackend(options: BackendOptions = {}): Backend {
   }
 
   async function handle(request: Request): Promise<Response> {
+    if (declaresTooLarge(request.headers.get('content-length'))) {
+      return bodyTooLargeResponse();
+    }
     const url = new URL(request.url);
     const apiAt = url.pathname.lastIndexOf(API_PREFIX);
     if (apiAt >= 0) {
-      return json(await answerApi(request, url, apiAt));
+      try {
+        return json(await answerApi(request, url, apiAt));
+      } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          return bodyTooLargeResponse();
+        }
+        throw error;
+      }
     }
     const mediaAt = url.pathname.lastIndexOf(MEDIA_PREFIX);
     if (mediaAt >= 0) {

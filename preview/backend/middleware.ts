@@ -15,7 +15,7 @@ import type { AddressInfo } from 'node:net';
 import type { Plugin } from 'vite';
 import { createBackend } from './backend';
 import type { Backend, BackendOptions } from './backend';
-import { send, toRequest } from './serve';
+import { answerTooLarge, send, toRequest } from './serve';
 
 const MAX_SESSIONS = 200;
 
@@ -84,7 +84,11 @@ export function devBackendMiddleware(
       toRequest(message, origin())
         .then(request => served.handle(request))
         .then(response => send(response, out))
-        .catch(next);
+        .catch(error => {
+          if (!answerTooLarge(error, message, out)) {
+            next(error);
+          }
+        });
     } else {
       next();
     }

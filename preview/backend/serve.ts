@@ -5,7 +5,13 @@
 import http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createBackend } from './backend';
+import {
+  BodyTooLarge,
+  MAX_BODY_BYTES,
+  bodyTooLargeResponse,
+  createBackend,
+  declaresTooLarge,
+} from './backend';
 import type { Backend } from './backend';
 
 export interface BackendServer {
@@ -24,12 +30,54 @@ const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
-async function readAll(message: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of message) {
-    chunks.push(chunk as Buffer);
+/**
+ * The body of a node request, up to MAX_BODY_BYTES. A larger one (declared or sent) rejects
+ * with BodyTooLarge at once: the rest is neither waited for nor kept.
+ */
+function readAll(message: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (declaresTooLarge(message.headers['content-length'])) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        message.off('data', onData);
+        message.pause();
+        chunks.length = 0;
+        reject(new BodyTooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    message.on('data', onData);
+    message.once('end', () => resolve(Buffer.concat(chunks)));
+    message.once('error', reject);
+  });
+}
+
+/**
+ * Answers a failed request: 413 for a body above the limit (then the connection closes, the rest
+ * of the body unread); false for any other failure, which the caller handles.
+ */
+export function answerTooLarge(
+  error: unknown,
+  message: IncomingMessage,
+  out: ServerResponse,
+  extraHeaders: Record<string, string> = {},
+): boolean {
+  if (!(error instanceof BodyTooLarge)) {
+    return false;
   }
-  return Buffer.concat(chunks);
+  // Once the reply is out, the connection goes with the body's unread rest.
+  out.once('finish', () => message.destroy());
+  send(bodyTooLargeResponse(), out, extraHeaders).catch(() =>
+    message.destroy(),
+  );
+  return true;
 }
 
 /** A node request as a web `Request` under the given origin. */
@@ -88,6 +136,9 @@ export function startBackendServer(
         .then(request => (served as Backend).handle(request))
         .then(response => send(response, out, CORS_HEADERS))
         .catch(error => {
+          if (answerTooLarge(error, message, out, CORS_HEADERS)) {
+            return;
+          }
           console.error('dev backend server failed', error);
           if (!out.headersSent) {
             out.writeHead(500, CORS_HEADERS);
