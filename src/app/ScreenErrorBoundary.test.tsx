@@ -1,12 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import {
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../../preview/host/FakeHost';
 import { renderRoot } from '../../preview/testing/renderWithHost';
 import AppRoot from './AppRoot';
@@ -91,8 +86,8 @@ test('a pushed screen that throws: back returns to the screen below, the host pa
   expect(await screen.findByText('加载失败')).toBeTruthy();
   broken = false;
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
-  await waitFor(() => expect(screen.queryByText('加载失败')).toBeNull());
-  expect(screen.getByRole('button', { name: '打开' })).toBeTruthy();
+  expect(await screen.findByRole('button', { name: '打开' })).toBeTruthy();
+  expect(screen.queryByText('加载失败')).toBeNull();
   expect(fakeHost.callsOf('nativeBack')).toHaveLength(0);
 });
 

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { LONG_NOTE } from '../../../preview/backend/seed';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import type { HostPlatform } from '../../../preview/host/FakeHost';
@@ -127,7 +133,8 @@ test('after a failed check-in the composer never shows again in that hub', async
   );
   openHub({ account: { remember_token: 't', sign_days: 2 }, backend });
   fireEvent.press(await screen.findByRole('button', { name: '提交' }));
-  await waitFor(() => expect(composer()).toBeNull());
+  // Removal, not a failing expect that prints the whole tree on every poll.
+  await waitForElementToBeRemoved(composer);
   fireEvent.press(signButton()!);
   await act(async () => {});
   expect(composer()).toBeNull();
