@@ -1,0 +1,49 @@
+import { screen } from '@testing-library/react-native';
+import { renderRoot } from '../../preview/testing/renderWithHost';
+import { config, configure } from './config';
+
+const initial = config.requestTimeout;
+
+/** A backend that takes every request and never answers, unless the request is aborted. */
+function installSilentBackend(): AbortSignal[] {
+  const signals: AbortSignal[] = [];
+  global.fetch = ((_url: string, init?: RequestInit) =>
+    new Promise((_resolve, reject) => {
+      const signal = init?.signal as AbortSignal;
+      signals.push(signal);
+      signal.addEventListener('abort', () =>
+        reject(new DOMException('Aborted', 'AbortError')),
+      );
+    })) as typeof fetch;
+  return signals;
+}
+
+beforeEach(() => {
+  configure({ requestTimeout: 30 });
+});
+
+afterEach(() => {
+  config.requestTimeout = initial;
+});
+
+test.each<[string, string, Record<string, unknown>]>([
+  ['the information home', '加载失败', {}],
+  ['the all-news list', '加载失败', { path: 'NewsListScreen' }],
+  [
+    'a category list',
+    '加载失败',
+    { path: 'ClassifyNewsListScreen', classifyId: 3, title: '分类' },
+  ],
+  ['the promotion', '加载失败', { path: 'discountDetail', id: 1 }],
+  // The hub's failure path: its page without a feed.
+  ['the check-in hub', '成为第一个打卡的人', { path: 'SignListScreen' }],
+])(
+  '%s stops waiting for a backend that never answers and shows %s',
+  async (_name, notice, launch) => {
+    const signals = installSilentBackend();
+    renderRoot(launch, { account: { remember_token: 't', sign_days: 1 } });
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(signals.length).toBeGreaterThan(0);
+    expect(signals.every(signal => signal.aborted)).toBe(true);
+  },
+);
