@@ -19,6 +19,12 @@ import {
   waitForHostCall,
 } from './support/shell';
 
+/** Today as the calendar's day buttons read it: "2026年12月9日". */
+function todayName() {
+  const now = new Date();
+  return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`;
+}
+
 function todayText() {
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
@@ -27,7 +33,7 @@ function todayText() {
   )}`;
 }
 
-/** Waits until the like mark at `index` of the frame's feed is named `label`. */
+/** Waits until the like button at `index` of the frame's feed is named `label`. */
 async function likeLabelIs(
   page: Page,
   id: number,
@@ -38,7 +44,7 @@ async function likeLabelIs(
     ([frameId, at, name]) =>
       document
         .querySelectorAll(
-          `#kavuna-root-${frameId} [role="button"][aria-label$="点赞"]`,
+          `#kavuna-root-${frameId} [role="button"][aria-label*="点赞，共"]`,
         )
         [at as number]?.getAttribute('aria-label') === name,
     [id, index, label] as const,
@@ -104,7 +110,7 @@ for (const platform of ['android', 'ios'] as const) {
     // The calendar marks today and shows today's entry.
     await hubRoot.getByRole('button', { name: '打卡记录' }).click();
     const day = hubRoot.getByRole('button', {
-      name: `${todayText()} 已打卡 今天`,
+      name: `${todayName()} 已打卡 今天`,
     });
     await day.click();
     // Screens below the top one stay in the page: the newest match is the calendar's.
@@ -150,23 +156,24 @@ test('a user who checked in today sees no composer; a like counts', async ({
     hubRoot.getByRole('button', { name: '打卡', exact: true }),
   ).toHaveCount(0);
 
-  const likes = hubRoot.getByRole('button', { name: /^(取消)?点赞$/ });
+  // A like button reads its state and its count.
+  const likes = hubRoot.getByRole('button', { name: /^(已)?点赞，共\d+个赞$/ });
   const labels = await likes.evaluateAll(nodes =>
-    nodes.map(node => node.getAttribute('aria-label')),
+    nodes.map(node => node.getAttribute('aria-label') ?? ''),
   );
-  const index = labels.indexOf('点赞');
+  const index = labels.findIndex(label => label.startsWith('点赞，'));
   expect(index, 'an entry the user has not liked yet').toBeGreaterThanOrEqual(
     0,
   );
   const count = Number(await likes.nth(index).innerText());
   await likes.nth(index).click();
   await expect(toasts(page, hub).filter({ hasText: '点赞成功' })).toBeVisible();
-  await likeLabelIs(page, hub, index, '取消点赞');
+  await likeLabelIs(page, hub, index, `已点赞，共${count + 1}个赞`);
   expect(Number(await likes.nth(index).innerText())).toBe(count + 1);
 
   // A second press takes the like back.
   await likes.nth(index).click();
   await expect(toasts(page, hub).filter({ hasText: '取消点赞' })).toBeVisible();
-  await likeLabelIs(page, hub, index, '点赞');
+  await likeLabelIs(page, hub, index, `点赞，共${count}个赞`);
   expect(Number(await likes.nth(index).innerText())).toBe(count);
 });

@@ -21,6 +21,12 @@ interface Entry {
   id: number;
   title: string;
   type: number;
+  classify_title?: string;
+}
+
+/** A card's name: every text it shows, the title and the category. */
+function cardName(entry: Entry) {
+  return [entry.title, entry.classify_title].filter(Boolean).join(' ');
 }
 
 interface Category {
@@ -36,7 +42,9 @@ interface Index {
 /** Presses an entry's card and checks that the host opened its news detail page. */
 async function openEntry(page: Page, root: Locator, entry: Entry) {
   const earlier = (await hostCalls(page, 'toWeb')).length;
-  await root.getByRole('button', { name: entry.title, exact: true }).click();
+  await root
+    .getByRole('button', { name: cardName(entry), exact: true })
+    .click();
   const call = await waitForHostCall(
     page,
     'toWeb',
@@ -70,7 +78,7 @@ test('the default root shows the information home', async ({
   expect(index.information_list.some(entry => entry.type === 2)).toBe(true);
   for (const entry of index.information_list) {
     await expect(
-      home.getByRole('button', { name: entry.title, exact: true }),
+      home.getByRole('button', { name: cardName(entry), exact: true }),
     ).toBeVisible();
   }
   await expect(home.getByText('已全部加载完毕')).toBeVisible();
@@ -111,7 +119,7 @@ test('a category opens a new page titled with its name; back closes it', async (
   expect(entries.length).toBeGreaterThan(0);
   for (const entry of entries) {
     await expect(
-      list.getByRole('button', { name: entry.title, exact: true }),
+      list.getByRole('button', { name: cardName(entry), exact: true }),
     ).toBeVisible();
   }
   await expect(list.getByText('已全部加载完毕')).toBeVisible();
@@ -155,7 +163,7 @@ test('"全部" opens all news in a new page; entries open the news detail', asyn
   expect(entries.length).toBeGreaterThan(information_list.length);
   const video = entries.find(entry => entry.type === 2) as Entry;
   await expect(
-    list.getByRole('button', { name: video.title, exact: true }),
+    list.getByRole('button', { name: cardName(video), exact: true }),
   ).toBeVisible();
   await openEntry(page, list, video);
 

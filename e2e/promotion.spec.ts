@@ -121,9 +121,9 @@ test('signed in, an add shows the popup with related products and tells the host
   await expect(
     root.getByRole('button', { name: chosen.title, exact: true }),
   ).toBeVisible();
+  // Each cart button names its product.
   await root
-    .getByRole('button', { name: '加入购物车', exact: true })
-    .nth(4)
+    .getByRole('button', { name: `加入购物车：${chosen.title}`, exact: true })
     .click();
 
   const popup = frame(page, id);
@@ -148,7 +148,9 @@ test('signed in, an add shows the popup with related products and tells the host
 
   // An add from the popup toasts and leaves it open; a sold-out one is refused with the
   // backend's message, so the first related product that can be bought is the one counted.
-  const pluses = popup.getByRole('button', { name: /^加入购物车：/ });
+  const pluses = page
+    .getByRole('dialog', { name: '加入购物车成功' })
+    .getByRole('button', { name: /^加入购物车：/ });
   const count = await pluses.count();
   for (let k = 0; k < count; k += 1) {
     const shown = (await toastTexts(page)).length;
@@ -181,7 +183,7 @@ test('signed out, an add makes the module ask the host for login', async ({
 }) => {
   const { id, root } = await openPromotion(page);
   await root
-    .getByRole('button', { name: '加入购物车', exact: true })
+    .getByRole('button', { name: /^加入购物车：/ })
     .first()
     .click();
   await waitForHostCall(page, 'login');

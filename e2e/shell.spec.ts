@@ -158,7 +158,7 @@ test.describe('the simulated host', () => {
     expect(await frameIds(page)).toEqual([1, third]);
     expect(await hostCalls(page, 'nativeBack')).toHaveLength(1);
 
-    await frame(page, 1).getByRole('heading').click();
+    await frame(page, 1).getByRole('heading', { name: '(no path)' }).click();
     await page.evaluate(() =>
       window.__kavunaPreview.hostBridge.nativeBackUnCheck(),
     );

@@ -17,6 +17,12 @@ function dayText(year: number, month: number, day: number): string {
   return `${year}-${two(month + 1)}-${two(day)}`;
 }
 
+/** A day ("yyyy-MM-dd") as its button reads it out: "2026年12月9日". */
+export function dayName(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${year}年${month}月${date}日`;
+}
+
 function seconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
@@ -156,12 +162,13 @@ export default function FakeCalendarView(
                 <Pressable
                   key={column}
                   accessibilityRole="button"
+                  // The state is read in the name: a button has no selected state.
                   accessibilityLabel={
-                    text +
+                    dayName(text) +
                     (isMarked ? ' 已打卡' : '') +
-                    (isToday ? ' 今天' : '')
+                    (isToday ? ' 今天' : '') +
+                    (text === chosen ? ' 已选中' : '')
                   }
-                  accessibilityState={{ selected: text === chosen }}
                   onPress={() => chooseDay(day)}
                   style={styles.cell}
                 >

@@ -17,6 +17,8 @@ export interface CommonDialogProps {
   onDismiss?: () => void;
   /** Merged over the content box's platform style; its entries win. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** The dialog's name, read out when it opens. */
+  accessibilityLabel?: string;
   children: React.ReactNode;
 }
 
@@ -28,6 +30,7 @@ export default function CommonDialog({
   visible = false,
   onDismiss,
   contentStyle,
+  accessibilityLabel,
   children,
 }: CommonDialogProps): React.JSX.Element {
   const ios = isIOS();
@@ -46,6 +49,7 @@ export default function CommonDialog({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={() => onDismiss?.()}
+      accessibilityLabel={accessibilityLabel}
     >
       <View testID="common-dialog-backdrop" style={styles.backdrop}>
         <Pressable

@@ -46,11 +46,16 @@ describe('LoadStateView', () => {
     expect(errorClick).toHaveBeenCalledTimes(name === 'errorClick' ? 1 : 0);
   });
 
-  test.each(['empty', 'error'])(
-    'state %p without a callback: a press does nothing',
-    state => {
+  test.each([
+    ['empty', '暂无数据'],
+    ['error', '加载失败'],
+  ])(
+    'state %p without a callback: no control is offered and a press does nothing',
+    (state, text) => {
       render(<LoadStateView loadState={state} />);
-      expect(() => fireEvent.press(screen.getByRole('button'))).not.toThrow();
+      expect(screen.queryByRole('button')).toBeNull();
+      expect(() => fireEvent.press(screen.getByText(text))).not.toThrow();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     },
   );
 });

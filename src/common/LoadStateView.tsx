@@ -31,7 +31,10 @@ export default function LoadStateView({
     case LoadState.Error:
       return (
         <TouchableOpacity
-          accessibilityRole="button"
+          // A control only where a press does something: the owner's retry.
+          accessible={errorClick != null}
+          accessibilityRole={errorClick != null ? 'button' : undefined}
+          accessibilityHint={errorClick != null ? '点按重新加载' : undefined}
           style={styles.area}
           onPress={() => errorClick?.()}
         >
@@ -41,7 +44,8 @@ export default function LoadStateView({
     default:
       return (
         <TouchableOpacity
-          accessibilityRole="button"
+          accessible={emptyClick != null}
+          accessibilityRole={emptyClick != null ? 'button' : undefined}
           style={styles.area}
           onPress={() => emptyClick?.()}
         >

@@ -18,7 +18,8 @@ test('with only a navigator: "返回" without image, empty title, press goes bac
   const navigator = renderBar();
   expect(screen.getByText('返回')).toBeOnTheScreen();
   expect(screen.queryByTestId('navigation-bar-back-image')).toBeNull();
-  expect(screen.getByRole('header')).toHaveTextContent('');
+  // An empty title is no heading.
+  expect(screen.queryByRole('header')).toBeNull();
   fireEvent.press(screen.getByText('返回'));
   expect(navigator.goBack).toHaveBeenCalledTimes(1);
 });
@@ -57,6 +58,13 @@ test('isNeedLeftTxt off: image alone, still goes back', () => {
   expect(screen.queryByText('返回')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: '返回' }));
   expect(navigator.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('without rightClick the right area is no control', () => {
+  renderBar({ customizeView: <Text>分享</Text> });
+  expect(
+    screen.getAllByRole('button').map(b => b.props.accessibilityLabel),
+  ).toEqual(['返回']);
 });
 
 test('the right area shows customizeView and calls rightClick', () => {

@@ -99,11 +99,17 @@ function NavigationBar({
         ) : (
           <View style={styles.left} />
         )}
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole={title ? 'header' : undefined}
+        >
           {title}
         </Text>
         <Pressable
-          accessibilityRole="button"
+          // The right area is a control only when a press does something.
+          accessible={rightClick != null}
+          accessibilityRole={rightClick != null ? 'button' : undefined}
           android_ripple={ripple}
           onPress={() => rightClick?.()}
           style={pressFeedback(styles.right)}

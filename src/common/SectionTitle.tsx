@@ -29,7 +29,12 @@ function SectionTitle({
         source={require('../project/img/vossa_title_img.png')}
         style={styles.accent}
       />
-      <Text style={styles.title}>{title}</Text>
+      <Text
+        style={styles.title}
+        accessibilityRole={title ? 'header' : undefined}
+      >
+        {title}
+      </Text>
       <View style={styles.gap} />
       {visible ? (
         <TouchableOpacity

@@ -104,7 +104,10 @@ describe('the picture', () => {
     ['logged out', null, ['/public/LoginActivity', null]],
   ])('%s, a press opens the matching host page', (_name, account, page) => {
     renderWithHost(<CalendarCard data={calendar} />, { account });
-    fireEvent.press(screen.getByRole('button', { name: '每日日历' }));
+    // Named with the date it shows.
+    fireEvent.press(
+      screen.getByRole('button', { name: '每日日历 23 12.2026' }),
+    );
     expect(fakeHost.callsOf('toPage').map(call => call.args)).toEqual([page]);
   });
 

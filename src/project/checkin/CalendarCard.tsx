@@ -91,7 +91,7 @@ export default function CalendarCard({
       {isSet(image) ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="每日日历"
+          accessibilityLabel={`每日日历 ${dayText}${monthText}`}
           onPress={openCalendarRepeat}
           style={[styles.picture, { height: (170 * width) / 375 }]}
           testID="calendar-card-picture"

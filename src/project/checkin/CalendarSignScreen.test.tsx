@@ -7,7 +7,9 @@ import {
   renderWithHost,
 } from '../../../preview/testing/renderWithHost';
 import type { SignEntry } from '../../net/checkin';
-import FakeCalendarView from '../../../preview/host/FakeCalendarView';
+import FakeCalendarView, {
+  dayName,
+} from '../../../preview/host/FakeCalendarView';
 import CalendarSignScreen from './CalendarSignScreen';
 import {
   dayOf,
@@ -75,7 +77,7 @@ function monthReply(entries: SignEntry[]) {
 }
 
 const day = (date: Date) =>
-  screen.getByRole('button', { name: new RegExp('^' + dayOf(date)) });
+  screen.getByRole('button', { name: new RegExp('^' + dayName(dayOf(date))) });
 /** The host calendar as the screen draws it, with every property it was handed. */
 const hostCalendar = () => screen.UNSAFE_getByType(FakeCalendarView);
 const goSign = () => screen.queryByRole('button', { name: '去打卡' });
@@ -119,10 +121,10 @@ test('marks the days of the month reply and lists its entries', async () => {
     screen.getByText('#累计打卡' + other.getDate() + '天#那天的'),
   ).toBeTruthy();
   expect(
-    screen.getByRole('button', { name: todayText + ' 已打卡 今天' }),
+    screen.getByRole('button', { name: dayName(todayText) + ' 已打卡 今天' }),
   ).toBeTruthy();
   expect(
-    screen.getByRole('button', { name: dayOf(other) + ' 已打卡' }),
+    screen.getByRole('button', { name: dayName(dayOf(other)) + ' 已打卡' }),
   ).toBeTruthy();
   expect(hostCalendar().props.selectedDateList).toEqual([
     todayText,

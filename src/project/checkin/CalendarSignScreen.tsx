@@ -182,6 +182,8 @@ export default class CalendarSignScreen extends React.Component<
             />
             {list.length > 0 ? (
               <RefreshListView<SignEntry>
+                // Reachable by keyboard, so the notes scroll without a pointer.
+                focusable
                 style={styles.list}
                 data={list}
                 enableRefresh={false}

@@ -89,6 +89,7 @@ export default class SignDialog extends React.PureComponent<
       <CommonDialog
         visible={visible && showDialog}
         contentStyle={styles.content}
+        accessibilityLabel="打卡"
       >
         <View style={styles.card}>
           <View style={styles.inputArea}>

@@ -10,6 +10,8 @@ import SignFeedItem from './SignFeedItem';
 export interface SignFeedProps {
   listData: SignEntry[];
   enableLoadMore: boolean;
+  /** Leaves room under the last entry for the floating check-in button. */
+  roomForButton?: boolean;
 }
 
 function renderItem({ item }: ListRenderItemInfo<SignEntry>) {
@@ -20,6 +22,7 @@ function renderItem({ item }: ListRenderItemInfo<SignEntry>) {
 function SignFeed({
   listData,
   enableLoadMore,
+  roomForButton = false,
 }: SignFeedProps): React.JSX.Element {
   return (
     <ImageBackground
@@ -34,6 +37,7 @@ function SignFeed({
         enableLoadMore={enableLoadMore}
         keyExtractor={keysById(listData)}
         renderItem={renderItem}
+        contentContainerStyle={roomForButton ? styles.room : undefined}
       />
     </ImageBackground>
   );
@@ -44,4 +48,6 @@ export default React.memo(SignFeed);
 const styles = StyleSheet.create({
   feed: { flex: 1, marginHorizontal: 15 },
   list: { flex: 1, backgroundColor: commonStyles.white },
+  // The button's height and its distance from the bottom, and as much again.
+  room: { paddingBottom: 45 + 30 + 30 },
 });

@@ -41,12 +41,12 @@ test('shows the author, time, entry line and like count', () => {
 });
 
 test.each([
-  [1, '取消点赞', 2, 3, '取消点赞', '点赞'],
-  [0, '点赞', 1, 5, '点赞成功', '取消点赞'],
-  [2, '点赞', 1, 5, '点赞成功', '取消点赞'],
-  [undefined, '点赞', 1, 5, '点赞成功', '取消点赞'],
+  [1, '已点赞，共4个赞', 2, 3, '取消点赞', '点赞，共3个赞'],
+  [0, '点赞，共4个赞', 1, 5, '点赞成功', '已点赞，共5个赞'],
+  [2, '点赞，共4个赞', 1, 5, '点赞成功', '已点赞，共5个赞'],
+  [undefined, '点赞，共4个赞', 1, 5, '点赞成功', '已点赞，共5个赞'],
 ])(
-  'myLike %p: mark %s, a press sends type %p and ends with count %p',
+  'myLike %p: the like reads %s, a press sends type %p and ends with count %p',
   async (myLike, mark, type, count, toast, markAfter) => {
     const { seen, backend } = serveWith(() => envelope({ data: null }));
     renderWithHost(<SignFeedItem item={{ ...entry, myLike }} />, {
@@ -62,8 +62,8 @@ test.each([
 );
 
 test.each([
-  ['success', () => envelope({}), '5', '取消点赞', 2],
-  ['failure', failure, '4', '点赞', 1],
+  ['success', () => envelope({}), '5', '已点赞，共5个赞', 2],
+  ['failure', failure, '4', '点赞，共4个赞', 1],
 ])(
   'presses while a like waits send nothing; after its %s the mark works again',
   async (_outcome, answer, count, markAfter, nextType) => {
@@ -72,7 +72,7 @@ test.each([
       seen.length === 1 ? first.promise : envelope({}),
     );
     renderWithHost(<SignFeedItem item={entry} />, { account, backend });
-    const like = screen.getByRole('button', { name: '点赞' });
+    const like = screen.getByRole('button', { name: '点赞，共4个赞' });
     fireEvent.press(like);
     fireEvent.press(like);
     fireEvent.press(like);
@@ -92,11 +92,11 @@ test('a rejected like changes nothing and says nothing', async () => {
     account,
     backend,
   });
-  fireEvent.press(screen.getByRole('button', { name: '取消点赞' }));
+  fireEvent.press(screen.getByRole('button', { name: '已点赞，共4个赞' }));
   await waitFor(() => expect(seen).toHaveLength(1));
   await act(async () => {});
   expect(toasts()).toEqual([]);
-  expect(screen.getByRole('button', { name: '取消点赞' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '已点赞，共4个赞' })).toBeTruthy();
   expect(screen.getByText('4')).toBeTruthy();
 });
 
@@ -116,5 +116,5 @@ test('an entry with fields missing or null still draws', () => {
   );
   expect(screen.getByText('#累计打卡0天#')).toBeTruthy();
   expect(screen.getByText('0')).toBeTruthy();
-  expect(screen.getByRole('button', { name: '点赞' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '点赞，共0个赞' })).toBeTruthy();
 });

@@ -6,7 +6,7 @@ import { likeSign } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
 import { asCount, asNumber, asText } from '../../util/values';
-import { signLine } from './signText';
+import { likeLabel, signLine } from './signText';
 
 export interface SignFeedItemProps {
   item: SignEntry;
@@ -92,8 +92,7 @@ export default class SignFeedItem extends React.PureComponent<
               </Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isPraise ? '取消点赞' : '点赞'}
-                accessibilityState={{ selected: isPraise }}
+                accessibilityLabel={likeLabel(isPraise, likeNum)}
                 hitSlop={8}
                 onPress={() => this.praise(item.id)}
                 style={styles.like}

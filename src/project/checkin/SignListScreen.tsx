@@ -189,7 +189,11 @@ export class SignListScreen extends React.Component<
         <SectionTitle title="最新打卡" />
         <EmptyView tips="成为第一个打卡的人" hide={listData.length > 0} />
         {listData.length > 0 ? (
-          <SignFeed listData={listData} enableLoadMore={enableLoadMore} />
+          <SignFeed
+            listData={listData}
+            enableLoadMore={enableLoadMore}
+            roomForButton={this.state.showSignBtn}
+          />
         ) : null}
         {this.state.showSignBtn ? (
           <Pressable

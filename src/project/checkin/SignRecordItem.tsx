@@ -4,7 +4,7 @@ import { commonStyles } from '../../common/commonStyles';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
 import { asCount, asNumber } from '../../util/values';
-import { signLine } from './signText';
+import { likeMarkLabel, signLine } from './signText';
 
 export interface SignRecordItemProps {
   item: SignEntry;
@@ -20,7 +20,9 @@ function SignRecordItem({ item }: SignRecordItemProps): React.JSX.Element {
         <Text style={styles.time}>{formatSeconds(entry.created_at)}</Text>
         <View
           style={styles.like}
-          accessibilityLabel={liked ? '已点赞' : '未点赞'}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={likeMarkLabel(liked, asCount(entry.like_num))}
         >
           <Image
             source={

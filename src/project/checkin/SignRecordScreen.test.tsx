@@ -79,18 +79,21 @@ test('31 records over three months give 34 rows and no second page', async () =>
 });
 
 test.each([
-  [1, '已点赞'],
-  [2, '已点赞'],
-  [0, '未点赞'],
-  [undefined, '未点赞'],
-])('a record with myLike %p shows the mark %s', async (myLike, mark) => {
-  const { backend } = serveWith(() =>
-    envelope({ data: [record(5, '2026-03-01', { myLike, like_num: 7 })] }),
-  );
-  showRecords({ backend });
-  expect(await screen.findByLabelText(mark)).toBeTruthy();
-  expect(screen.getByText('7')).toBeTruthy();
-});
+  [1, '已点赞，共7个赞'],
+  [2, '已点赞，共7个赞'],
+  [0, '未点赞，共7个赞'],
+  [undefined, '未点赞，共7个赞'],
+])(
+  'a record with myLike %p shows the mark read as %s',
+  async (myLike, mark) => {
+    const { backend } = serveWith(() =>
+      envelope({ data: [record(5, '2026-03-01', { myLike, like_num: 7 })] }),
+    );
+    showRecords({ backend });
+    expect(await screen.findByRole('image', { name: mark })).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+  },
+);
 
 test.each([
   ['an empty list', '暂无数据', () => envelope({ data: [] })],

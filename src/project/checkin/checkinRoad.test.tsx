@@ -5,6 +5,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { dayName } from '../../../preview/host/FakeCalendarView';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderRoot } from '../../../preview/testing/renderWithHost';
 import { fetchSignList } from '../../net/checkin';
@@ -30,10 +31,12 @@ test('after a check-in the hub, the calendar and the records all show it', async
   // The month marks today and lists today's entry.
   fireEvent.press(screen.getByRole('button', { name: '打卡记录' }));
   expect(
-    await screen.findByRole('button', { name: today() + ' 已打卡 今天' }),
+    await screen.findByRole('button', {
+      name: dayName(today()) + ' 已打卡 今天',
+    }),
   ).toBeTruthy();
   fireEvent.press(
-    screen.getByRole('button', { name: new RegExp('^' + today()) }),
+    screen.getByRole('button', { name: new RegExp('^' + dayName(today())) }),
   );
   expect(screen.getAllByText(line)).toBeTruthy();
 
@@ -63,7 +66,7 @@ test('a like counts with the backend and comes back on the next load', async () 
   const [first] = screen.UNSAFE_getAllByType(FlatList);
   expect(first.props.data[list.indexOf(target)].id).toBe(target.id);
 
-  const row = screen.getAllByRole('button', { name: /^(取消)?点赞$/ })[
+  const row = screen.getAllByRole('button', { name: /^(已)?点赞，共\d+个赞$/ })[
     list.indexOf(target)
   ];
   fireEvent.press(row);

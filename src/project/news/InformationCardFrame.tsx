@@ -4,8 +4,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { commonStyles } from '../../common/commonStyles';
 
 export interface InformationCardFrameProps {
-  /** Read out for the whole card. */
+  /** Read out for the whole card, with the category after it. */
   title: string;
+  classify: string;
   onPress: () => void;
   /** Layout of the card's content inside its padding. */
   contentStyle?: StyleProp<ViewStyle>;
@@ -15,6 +16,7 @@ export interface InformationCardFrameProps {
 /** The frame of a news or video card: the card background and one tap target over the content. */
 export default function InformationCardFrame({
   title,
+  classify,
   onPress,
   contentStyle,
   children,
@@ -28,7 +30,8 @@ export default function InformationCardFrame({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // Every text the card shows, in its order.
+        accessibilityLabel={[title, classify].filter(Boolean).join(' ')}
         onPress={onPress}
         style={[styles.content, contentStyle]}
       >

@@ -19,17 +19,18 @@ export interface VideoCardProps {
 }
 
 /** A video: the whole title, the first picture with the play mark over it, and its category. */
-function VideoCard({
-  data,
-  jumpVideo,
-}: VideoCardProps): React.JSX.Element {
+function VideoCard({ data, jumpVideo }: VideoCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const mediaHeight = scaled(176, width);
   const mark = scaled(44, width);
   const cover = asText(asList(data.img_list)[0]);
   const title = asText(data.title);
   return (
-    <InformationCardFrame title={title} onPress={() => jumpVideo?.(data.id)}>
+    <InformationCardFrame
+      title={title}
+      classify={asText(data.classify_title)}
+      onPress={() => jumpVideo?.(data.id)}
+    >
       <Text style={cardText.title}>{title}</Text>
       <View
         testID="video-card-media"

@@ -116,6 +116,7 @@ export default class AddCartDialog extends React.Component<AddCartDialogProps> {
         visible={visible}
         onDismiss={onDismiss}
         contentStyle={styles.content}
+        accessibilityLabel="加入购物车成功"
       >
         <Text style={styles.title}>提示</Text>
         <Image

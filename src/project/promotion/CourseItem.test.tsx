@@ -116,12 +116,20 @@ test.each<[string, DiscountProduct, HostPlatform, unknown[]]>([
   },
 );
 
+test('the crossed-out figure is read as the former price; the cart button names its product', () => {
+  show(course);
+  expect(screen.getByLabelText('原价¥65.00，¥49.90')).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: '加入购物车：初中物理力学全解' }),
+  ).toBeTruthy();
+});
+
 test.each<[string, DiscountProduct, number]>([
   ['a product with a teacher goes in as a course', course, 1],
   ['one without as a book', book, 3],
 ])('%s', (_name, item, type) => {
   const addToCart = show(item);
-  fireEvent.press(screen.getByRole('button', { name: '加入购物车' }));
+  fireEvent.press(screen.getByRole('button', { name: /^加入购物车：/ }));
   expect(addToCart).toHaveBeenCalledWith(item.id, type);
   expect(fakeHost.callsOf('toPage')).toEqual([]);
 });

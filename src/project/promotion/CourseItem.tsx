@@ -89,7 +89,7 @@ function CourseItem({
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="加入购物车"
+              accessibilityLabel={'加入购物车：' + title}
               onPress={putInCart}
               style={styles.cartButton}
             >
@@ -127,8 +127,18 @@ function renderPrice(item: DiscountProduct): React.JSX.Element {
   }
   const underlined = asNumber(item.underlined_price, 0);
   const free = getShowPrice(item).price <= 0;
+  const price = free ? '免费' : getPriceString(asNumber(item.price, 0));
+  // Read as one: the crossed-out figure is the former price, not a second one.
+  const spoken =
+    underlined > 0 ? `原价${getPriceString(underlined)}，${price}` : undefined;
   return (
-    <View testID="price-area" style={styles.priceArea}>
+    <View
+      testID="price-area"
+      style={styles.priceArea}
+      accessible={spoken !== undefined}
+      role={spoken !== undefined ? 'group' : undefined}
+      accessibilityLabel={spoken}
+    >
       {underlined > 0 ? (
         <Text style={styles.underlined}>{getPriceString(underlined)}</Text>
       ) : null}

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import { renderRoot } from '../../../preview/testing/renderWithHost';
 import {
@@ -23,7 +29,9 @@ const launch = (id: unknown = 1) => ({ path: 'discountDetail', id } as never);
 const toasts = () => fakeHost.callsOf('showToast').map(call => call.args[0]);
 const cartNotices = () =>
   fakeHost.callsOf('addNativeAction').map(call => call.args[0]);
-const cartButtons = () => screen.getAllByRole('button', { name: '加入购物车' });
+/** The products' cart buttons, each named with its product. */
+const cartButtons = () =>
+  screen.getAllByRole('button', { name: /^加入购物车：/ });
 /** The products handed to the list (it draws the first ten at once). */
 const listed = () => screen.UNSAFE_getByType(RefreshListView).props.data;
 const listProps = () => screen.UNSAFE_getByType(RefreshListView).props;
@@ -139,7 +147,9 @@ describe('with the dev backend', () => {
     expect(toasts()).toEqual([]);
 
     // Some related products may be sold out: the first one that can be bought toasts success.
-    const pluses = screen.getAllByRole('button', { name: /^加入购物车：/ });
+    const pluses = within(
+      screen.getByTestId('common-dialog-content'),
+    ).getAllByRole('button', { name: /^加入购物车：/ });
     for (const plus of pluses) {
       const before = toasts().length;
       fireEvent.press(plus);
@@ -312,7 +322,9 @@ test('odd rules and fields never crash: unset entries are skipped, times may be 
   expect(screen.getAllByTestId('rule-divider')).toHaveLength(2);
   expect(screen.getByText('活动时间： - ')).toBeTruthy();
   expect(screen.queryByTestId('count-down')).toBeNull();
-  expect(screen.queryAllByRole('button', { name: '加入购物车' })).toEqual([]);
+  expect(screen.queryAllByRole('button', { name: /^加入购物车：/ })).toEqual(
+    [],
+  );
 });
 
 test('rules read like their text, and rules that say nothing are left out', async () => {
@@ -382,7 +394,9 @@ test('a failed product call leaves the header over an empty list', async () => {
   serve({ products: () => failure() });
   renderRoot(launch());
   await screen.findByText('活动商品');
-  expect(screen.queryAllByRole('button', { name: '加入购物车' })).toEqual([]);
+  expect(screen.queryAllByRole('button', { name: /^加入购物车：/ })).toEqual(
+    [],
+  );
   expect(toasts()).toEqual([]);
 });
 
