@@ -77,3 +77,10 @@ test('the timer ends when the view goes away', () => {
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('an end far in the future still reads in digits', () => {
+  render(<CountDownView endTime={1e300} />);
+  const [days, ...rest] = shown();
+  expect(days).toMatch(/^\d{290,}$/);
+  expect(rest).toHaveLength(7);
+});

@@ -15,9 +15,12 @@ interface CountDownViewState {
 
 const TICK_MS = 1000;
 
-/** A number written with at least two digits. */
+/** A whole number written in digits, at least two of them; however large, never as 1e+21. */
 export function _getTowNumString(value: number): string {
-  return value < 10 ? '0' + value : String(value);
+  const digits = Number.isFinite(value)
+    ? BigInt(Math.floor(Math.max(0, value))).toString()
+    : '0';
+  return digits.padStart(2, '0');
 }
 
 /** The time left until `endTime` as days, hours, minutes and seconds, ticking every second. */
