@@ -1,4 +1,5 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest';
+import { configure } from '@testing-library/react-native';
 import { fakeHost } from './preview/host/FakeHost';
 import { installBackend } from './preview/testing/backend';
 import {
@@ -17,6 +18,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// findBy… and waitFor wait up to 5 s: on a loaded machine a reply chain can take longer than
+// the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // No seeded token may reach a console line, muted or not.
 installConsoleGuard();
