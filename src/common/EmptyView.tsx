@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { commonStyles } from './commonStyles';
 
 export interface EmptyViewProps {
   /** The notice; "暂无数据" when absent or empty. */
@@ -32,5 +33,5 @@ export default React.memo(EmptyView);
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 100 },
   image: { width: 80, height: 80 },
-  tips: { fontSize: 16, color: '#333333', margin: 8 },
+  tips: { fontSize: 16, color: commonStyles.titleColor, margin: 8 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { commonStyles } from './commonStyles';
 
 export interface ErrorViewProps {
   /** The notice; "加载失败" when absent or empty. */
@@ -22,5 +23,5 @@ export default function ErrorView({ tips }: ErrorViewProps): React.JSX.Element {
 const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   image: { width: 80, height: 80 },
-  tips: { fontSize: 16, color: '#333333', margin: 8 },
+  tips: { fontSize: 16, color: commonStyles.titleColor, margin: 8 },
 });

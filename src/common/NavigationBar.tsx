@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: '#333333',
+    color: commonStyles.titleColor,
     fontSize: 18,
   },
   right: {

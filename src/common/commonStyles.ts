@@ -22,6 +22,12 @@ export const commonStyles = {
   white: '#FFFFFF',
   WHITE: '#FFFFFF',
   redPoint: '#FF2B4E',
+  /** Light grey behind cards, inputs and between sections. */
+  lightBackground: '#F5F5F5',
+  /** The promotion's rules and countdown digits. */
+  promotionRed: '#E83828',
+  /** Prices of the promotion's products. */
+  discountPriceColor: '#D74935',
   /** Children centred on both axes. */
   center: layout.center,
   /** Children stacked top to bottom. */

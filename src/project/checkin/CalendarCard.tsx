@@ -110,7 +110,7 @@ export default function CalendarCard({
 const styles = StyleSheet.create({
   card: {
     padding: 15,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: commonStyles.lightBackground,
     justifyContent: 'center',
   },
   screen: { flex: 1 },

@@ -202,10 +202,10 @@ export default class CalendarSignScreen extends React.Component<
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: commonStyles.lightBackground },
   bar: { marginTop: 0 },
   calendar: { marginTop: 1, backgroundColor: commonStyles.white },
-  band: { height: 10, backgroundColor: '#F5F5F5' },
+  band: { height: 10, backgroundColor: commonStyles.lightBackground },
   section: { flex: 1, backgroundColor: commonStyles.white },
   heading: { marginHorizontal: 15 },
   list: { flex: 1, marginTop: 1 },

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 6,
     padding: 10,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: commonStyles.lightBackground,
   },
   input: {
     flex: 1,

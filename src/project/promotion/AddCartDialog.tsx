@@ -27,7 +27,6 @@ export interface AddCartDialogProps {
 const PAGER_WIDTH = 280;
 const PAGER_HEIGHT = 160;
 const SLOT_WIDTH = 91.5;
-const PRICE_RED = '#D74935';
 
 /** The related products two by two, one pair per page. */
 function pairsOf(list: RelatedProduct[]): RelatedProduct[][] {
@@ -170,6 +169,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 4,
   },
-  price: { flex: 1, fontSize: 12, color: PRICE_RED },
+  price: { flex: 1, fontSize: 12, color: commonStyles.discountPriceColor },
   plus: { width: 18, height: 18 },
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
     height: 18,
     borderRadius: 2,
-    backgroundColor: '#E83828',
+    backgroundColor: commonStyles.promotionRed,
     justifyContent: 'center',
     alignItems: 'center',
   },

@@ -25,7 +25,6 @@ export interface CourseItemProps {
   addToCart?: (id: unknown, type: number) => void;
 }
 
-const PRICE_RED = '#D74935';
 const FREE_GREEN = '#3CB371';
 
 /** One product of a promotion: cover, name, cart button, buyers and price. */
@@ -210,6 +209,6 @@ const styles = StyleSheet.create({
     marginRight: 6,
   },
   free: { fontSize: 14, color: FREE_GREEN },
-  price: { fontSize: 14, color: PRICE_RED },
-  yuanSign: { fontSize: 12, color: PRICE_RED },
+  price: { fontSize: 14, color: commonStyles.discountPriceColor },
+  yuanSign: { fontSize: 12, color: commonStyles.discountPriceColor },
 });

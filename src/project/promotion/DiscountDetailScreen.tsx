@@ -48,8 +48,6 @@ interface DiscountDetailScreenState {
   relativeCourse: RelatedProduct[];
 }
 
-const RULE_RED = '#E83828';
-
 /** A backend time (Unix seconds) as local "MM.dd hh:mm:ss". */
 function getDate(seconds: unknown): string {
   return formatSeconds(seconds, 'MM.dd hh:mm:ss');
@@ -297,12 +295,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  rule: { fontSize: 14, lineHeight: 22, color: RULE_RED },
+  rule: { fontSize: 14, lineHeight: 22, color: commonStyles.promotionRed },
   ruleDivider: {
     width: 30,
     height: 1,
     marginVertical: 6,
-    backgroundColor: RULE_RED,
+    backgroundColor: commonStyles.promotionRed,
   },
   heading: {
     flexDirection: 'row',
