@@ -272,6 +272,61 @@ test.each([[''], ['.'], ['..'], ['%2E%2e'], [null]])(
   },
 );
 
+describe('a host that throws', () => {
+  let unhandled: unknown[];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeEach(() => {
+    unhandled = [];
+    process.on('unhandledRejection', onUnhandled);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    process.off('unhandledRejection', onUnhandled);
+  });
+
+  /** Lets pending replies and rejections settle. */
+  const settle = () =>
+    act(() => new Promise<void>(resolve => setTimeout(resolve, 20)));
+
+  test.each<[string, string, () => void]>([
+    [
+      'the cart notice',
+      'addNativeAction',
+      () => fireEvent.press(cartButtons()[0]),
+    ],
+    ['the toast', 'showToast', () => fireEvent.press(cartButtons()[0])],
+    [
+      'the detail page',
+      'toPage',
+      () => fireEvent.press(screen.getByRole('button', { name: '商品1' })),
+    ],
+    [
+      'the page close',
+      'nativeBack',
+      () => fireEvent.press(screen.getByRole('button', { name: '返回' })),
+    ],
+  ])(
+    'in %s: the press neither throws nor leaves a rejection',
+    async (_name, method, press) => {
+      serve({ cart: method === 'showToast' ? failure : undefined });
+      renderRoot(launch());
+      await waitFor(() => expect(cartButtons()).toHaveLength(1));
+      fakeHost.failOn(method);
+      expect(press).not.toThrow();
+      await settle();
+      expect(fakeHost.callsOf(method)).toHaveLength(1);
+      expect(console.warn).toHaveBeenCalledWith(
+        `host method ${method} failed`,
+        expect.any(Error),
+      );
+      expect(unhandled).toEqual([]);
+      expect(screen.getByText('活动商品')).toBeTruthy();
+    },
+  );
+});
+
 test('products that arrive first wait for the promotion record', async () => {
   const info = deferred<Response>();
   serve({ info: () => info.promise });
