@@ -15,6 +15,7 @@ import { nativeLoginListener } from '../../host/HostBridge';
 import { fetchInformationIndex } from '../../net/news';
 import type { CalendarInfo } from '../../net/news';
 import { asCount, asRecord, asText, isSet } from '../../util/values';
+import { logFailure } from '../../util/debugLog';
 import SignBadge from './SignBadge';
 
 export interface CalendarCardProps {
@@ -51,14 +52,11 @@ function useOwnCalendar(wanted: boolean): CalendarInfo | null {
       return;
     }
     let shown = true;
-    fetchInformationIndex().then(
-      reply => {
-        if (shown) {
-          setOwn(asRecord(asRecord(reply.data).calendar_info));
-        }
-      },
-      () => {},
-    );
+    fetchInformationIndex().then(reply => {
+      if (shown) {
+        setOwn(asRecord(asRecord(reply.data).calendar_info));
+      }
+    }, logFailure('calendar card: information index'));
     return () => {
       shown = false;
     };

@@ -11,6 +11,7 @@ import { isIOS } from '../../host/HostBridge';
 import { fetchSignMonth } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds, today } from '../../util/format';
+import { logFailure } from '../../util/debugLog';
 import {
   asList,
   asNumber,
@@ -93,23 +94,20 @@ export default class CalendarSignScreen extends React.Component<
       return;
     }
     const request = ++this.requestSeq;
-    fetchSignMonth(month).then(
-      reply => {
-        if (!this.mounted || request !== this.requestSeq) {
-          return;
-        }
-        const data = asList<SignEntry>(reply.data);
-        this.listData = data;
-        this.setState({
-          enableLoadMore: hasMorePages(this.page, reply),
-          list: data,
-          arrayDate: asList(asRecord(reply.extra).month_calendar).filter(
-            (value): value is string => typeof value === 'string',
-          ),
-        });
-      },
-      () => {},
-    );
+    fetchSignMonth(month).then(reply => {
+      if (!this.mounted || request !== this.requestSeq) {
+        return;
+      }
+      const data = asList<SignEntry>(reply.data);
+      this.listData = data;
+      this.setState({
+        enableLoadMore: hasMorePages(this.page, reply),
+        list: data,
+        arrayDate: asList(asRecord(reply.extra).month_calendar).filter(
+          (value): value is string => typeof value === 'string',
+        ),
+      });
+    }, logFailure('calendar: month check-ins'));
   };
 
   _getCalenderHeight = (event: CalendarEvent): void => {

@@ -20,6 +20,7 @@ import type {
 } from '../../net/promotion';
 import { formatSeconds } from '../../util/format';
 import { getDiscountString, usableDiscount } from '../../util/price';
+import { logFailure } from '../../util/debugLog';
 import {
   asList,
   asNumber,
@@ -103,17 +104,14 @@ export default class DiscountDetailScreen extends React.Component<
   }
 
   _getCourseList(id: unknown): void {
-    fetchDiscountProducts(id, this.page).then(
-      reply => {
-        if (this.mounted) {
-          this.setState({
-            listData: asList<DiscountProduct>(reply.data),
-            enableLoadMore: hasMorePages(this.page, reply),
-          });
-        }
-      },
-      () => {},
-    );
+    fetchDiscountProducts(id, this.page).then(reply => {
+      if (this.mounted) {
+        this.setState({
+          listData: asList<DiscountProduct>(reply.data),
+          enableLoadMore: hasMorePages(this.page, reply),
+        });
+      }
+    }, logFailure('promotion: products'));
   }
 
   _addToCart = (id: unknown, type: number): void => {
