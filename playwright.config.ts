@@ -53,6 +53,7 @@ export default defineConfig({
   },
   reporter: [
     [process.env.CI ? 'line' : 'list'],
+    ['html', { outputFolder: 'build/e2e/report', open: 'never' }],
     ['./e2e/support/seededTokenReporter.ts'],
   ],
   use: {

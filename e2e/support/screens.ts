@@ -118,7 +118,8 @@ export const SCREENS: ScreenCase[] = [
     name: 'composer',
     open: async page => {
       const id = await hub(page, NEW_TODAY);
-      await expect(page.getByPlaceholder('这一刻我想说')).toBeVisible();
+      // Focused, as after a tap: the field shows no browser focus ring.
+      await page.getByPlaceholder('这一刻我想说').focus();
       return settled(page, id, '最新打卡');
     },
   },

@@ -108,10 +108,7 @@ function onHostCall(call: HostCall): void {
       );
       break;
     case 'login':
-      shellStore.showNotice(
-        '请求登录: choose a user and press Sign in',
-        NOTICE_MS,
-      );
+      shellStore.showNotice('请求登录：请选择用户后登录', NOTICE_MS);
       break;
     case 'addNativeAction':
       shellStore.showNotice(`宿主动作 ${String(args[0])}`, NOTICE_MS);
