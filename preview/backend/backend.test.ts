@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { MAX_BODY_BYTES, createBackend } from './backend';
 import type { AccountRecord, Backend, Envelope } from './backend';
+import { devBackendMiddleware } from './middleware';
 import { startBackendServer } from './serve';
 
 const BASE = 'https://api.kavuna.example/';
@@ -596,32 +597,65 @@ describe('request bodies over 1 MB', () => {
     });
   }
 
-  test.each<[string, number, number | undefined]>([
-    [
-      'a declared length of 2 MB, answered after the first 64 KB',
-      CHUNK,
-      2 * MAX_BODY_BYTES,
-    ],
-    ['a chunked body that passes 1 MB', MAX_BODY_BYTES + 2 * CHUNK, undefined],
-  ])('the HTTP server answers %s with 413', async (_name, sent, declared) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    const server = await startBackendServer(0);
-    try {
-      const reply = await postOpen(
-        server.url + 'api/app/calendar/sign/today',
-        sent,
-        declared,
-      );
-      expect(reply.status).toBe(413);
-      expect(JSON.parse(reply.body)).toEqual({
-        code: 413,
-        msg: '请求内容过大',
-        data: null,
-      });
-      expect(console.error).not.toHaveBeenCalled();
-    } finally {
-      await server.close();
+  /** The dev backend's own HTTP server, or a plain one with the preview's middleware. */
+  async function serverOf(
+    kind: string,
+  ): Promise<{ url: string; close(): Promise<void> }> {
+    if (kind === 'HTTP server') {
+      return startBackendServer(0);
     }
+    let origin = '';
+    const middleware = devBackendMiddleware(() => origin);
+    const server = http.createServer((message, out) =>
+      middleware(message, out, () => {
+        out.writeHead(404);
+        out.end();
+      }),
+    );
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    return {
+      url: origin + '/',
+      close: () =>
+        new Promise<void>(resolve => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  describe.each(['HTTP server', 'preview middleware'])('the %s', kind => {
+    test.each<[string, number, number | undefined]>([
+      [
+        'a declared length of 2 MB, after the first 64 KB',
+        CHUNK,
+        2 * MAX_BODY_BYTES,
+      ],
+      [
+        'a chunked body once it passes 1 MB',
+        MAX_BODY_BYTES + 2 * CHUNK,
+        undefined,
+      ],
+    ])('answers %s with 413', async (_name, sent, declared) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const server = await serverOf(kind);
+      try {
+        const reply = await postOpen(
+          server.url + 'api/app/calendar/sign/today',
+          sent,
+          declared,
+        );
+        expect(reply.status).toBe(413);
+        expect(JSON.parse(reply.body)).toEqual({
+          code: 413,
+          msg: '请求内容过大',
+          data: null,
+        });
+        expect(console.error).not.toHaveBeenCalled();
+      } finally {
+        await server.close();
+      }
+    });
   });
 
   test('the handler stops reading a streamed body once it passes 1 MB', async () => {
