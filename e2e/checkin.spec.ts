@@ -83,7 +83,8 @@ for (const platform of ['android', 'ios'] as const) {
     await expectFrameRunning(page, hub);
     const hubRoot = frameRoot(page, hub);
 
-    // The composer opens by itself; the note is counted and sent.
+    // The composer opens by itself, a dialog named 打卡; the note is counted and sent.
+    await expect(page.getByRole('dialog', { name: '打卡' })).toBeVisible();
     const note = page.getByPlaceholder('这一刻我想说');
     await expect(note).toBeVisible();
     await note.fill('在浏览器里打卡');

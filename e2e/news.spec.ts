@@ -62,8 +62,13 @@ test('the default root shows the information home', async ({
   const home = frameRoot(page, 1);
   const index = await backendData<Index>(page, 'InformationIndex');
 
-  await expect(home.getByText('资讯栏目', { exact: true })).toBeVisible();
-  await expect(home.getByText('今日推荐', { exact: true })).toBeVisible();
+  // Section titles are headings, to move between by heading.
+  await expect(
+    home.getByRole('heading', { name: '资讯栏目', exact: true }),
+  ).toBeVisible();
+  await expect(
+    home.getByRole('heading', { name: '今日推荐', exact: true }),
+  ).toBeVisible();
   for (const category of index.classify_list) {
     await expect(
       home.getByRole('button', { name: category.classify_title, exact: true }),

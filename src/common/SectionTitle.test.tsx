@@ -9,7 +9,7 @@ test.each<[Partial<SectionTitleProps>, boolean, boolean]>([
   [{ visible: true, arrowHide: true }, true, false],
 ])('%j: link %p, arrow %p', (props, link, arrow) => {
   render(<SectionTitle title="今日推荐" {...props} />);
-  expect(screen.getByText('今日推荐')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: '今日推荐' })).toBeOnTheScreen();
   expect(screen.queryByText('全部') !== null).toBe(link);
   expect(screen.queryByTestId('section-title-arrow') !== null).toBe(arrow);
 });
@@ -25,4 +25,9 @@ test('a press on the link calls jumpNewsAllList; without it nothing', () => {
   expect(() =>
     fireEvent.press(screen.getByRole('button', { name: '全部' })),
   ).not.toThrow();
+});
+
+test('without a title there is no empty heading', () => {
+  render(<SectionTitle />);
+  expect(screen.queryByRole('header')).toBeNull();
 });
