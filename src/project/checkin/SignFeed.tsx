@@ -31,6 +31,7 @@ function SignFeed({
       style={styles.feed}
     >
       <RefreshListView<SignEntry>
+        testID="sign-feed"
         style={styles.list}
         data={listData}
         enableRefresh={false}
@@ -38,6 +39,7 @@ function SignFeed({
         keyExtractor={keysById(listData)}
         renderItem={renderItem}
         contentContainerStyle={roomForButton ? styles.room : undefined}
+        windowSize={5}
       />
     </ImageBackground>
   );

@@ -66,6 +66,8 @@ export default function NewsListPage({
           createReq={getData}
           resultCovertToList={resultCovertToList}
           renderListItem={renderListItem}
+          testID="news-list"
+          windowSize={5}
           style={styles.list}
           contentContainerStyle={styles.content}
         />
