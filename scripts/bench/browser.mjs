@@ -8,9 +8,10 @@
  *   with 1000 rows (each run with a dev backend of its own, seeded with that many rows through
  *   the `kavuna-backend` cookie): time from starting the root to the first row on screen, and
  *   to the last change of the root's DOM before it stays still for a second; medians of pairs.
- * - heap: JS heap growth per open and close of each launch path's root, after garbage
- *   collection, beside the shell's empty probe root; intervals, timeouts, page listeners and
- *   `Login` subscriptions still there after every root closed.
+ * - heap: what each launch path's root keeps per open and close, beside the shell's empty probe
+ *   root: the bytes of JavaScript values in heap snapshots after garbage collection (and the V8
+ *   heap used, which also counts compiled code and the inspector's copies of replies); then the
+ *   intervals, timeouts, window and document listeners and `Login` subscriptions still there.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,7 @@ const root = path.resolve(here, '..', '..');
 const outDir = path.join(root, 'build', 'bench', 'preview');
 
 export const LIST_GOAL = 1.3;
-const PAIRS = 7;
+const PAIRS = 9;
 const HEAP_CYCLES = 16;
 const NOISE_BYTES = 1024;
 const QUIET_MS = 1000;
