@@ -46,7 +46,8 @@ afterAll(() => {
 
 test('product rows per countdown tick', async () => {
   renderRoot({ path: 'discountDetail', id: 1 });
-  await screen.findAllByLabelText('加入购物车');
+  // The products are in when their buyer counts show.
+  await screen.findAllByText(/^已购\d+人$/);
   const settling = recordCommits();
   await settle(settling.commits);
   settling.stop();
