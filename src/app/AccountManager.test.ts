@@ -58,6 +58,18 @@ test.each([
   expect(AccountManager.isLogin()).toBe(false);
 });
 
+test.each([
+  ['{"remember_token":secret-token-1234567}'],
+  ['secret-token-1234567'],
+])('an unreadable record %s leaves no part of its text in the log', text => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  fakeHost.accountJson = text;
+  expect(AccountManager.getAccountInfo(true)).toEqual({});
+  const logged = JSON.stringify((console.warn as jest.Mock).mock.calls);
+  expect(logged).toContain('account record unreadable');
+  expect(logged).not.toContain('secret');
+});
+
 test('a host that throws means signed out', () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   fakeHost.accountError = new Error('bridge down');

@@ -34,7 +34,11 @@ function readHostRecord(): AccountInfo {
       return value as AccountInfo;
     }
   } catch (error) {
-    console.warn('account record unreadable, treated as signed out', error);
+    // The parser's message quotes the text it read, which may hold the token: log its kind only.
+    console.warn(
+      'account record unreadable, treated as signed out:',
+      error instanceof Error ? error.name : typeof error,
+    );
   }
   return {};
 }
