@@ -153,6 +153,24 @@ test.each<[string, Reply | Error]>([
   expect(screen.queryByText('暂无数据')).toBeNull();
 });
 
+test('a release build logs a failed page by its code, not the whole reply', async () => {
+  const { pending } = setup();
+  const globals = global as unknown as { __DEV__: boolean };
+  (console.log as jest.Mock).mockClear();
+  globals.__DEV__ = false;
+  try {
+    await act(async () =>
+      pending[0].reject({ code: 500, msg: '失败', data: ['whole reply'] }),
+    );
+  } finally {
+    globals.__DEV__ = true;
+  }
+  expect(screen.getByText('加载失败')).toBeOnTheScreen();
+  expect((console.log as jest.Mock).mock.calls).toEqual([
+    ['SingleList: page', 1, 'failed', 500],
+  ]);
+});
+
 test('a pull-to-refresh without rows shows "暂无数据"; getListData keeps the old rows', async () => {
   const onRefreshCall = jest.fn();
   const { answer, pages, ref } = setup({ onRefreshCall });

@@ -176,7 +176,13 @@ export default class SingleList<
   }
 
   private _applyFailure(error: unknown): void {
-    console.log('SingleList: page', this.page, 'failed', error);
+    // A rejected reply is the whole envelope: a release build logs only its code.
+    console.log(
+      'SingleList: page',
+      this.page,
+      'failed',
+      __DEV__ ? error : (error as { code?: unknown } | null)?.code,
+    );
     this.setState({
       loadState: LoadState.Error,
       isHeaderRefreshing: false,
