@@ -9,6 +9,7 @@ import RefreshListView from '../../src/common/RefreshListView';
 import { configure, config } from '../../src/net/config';
 import type { Backend } from '../backend/backend';
 import { serveWith } from './backend';
+import { garbageOnScreen } from './screenText';
 
 /** The fields of a good reply's envelope (`code` 200 is added). */
 export type Fields = Record<string, unknown>;
@@ -181,39 +182,6 @@ export async function settle(ms = SHORT_TIMEOUT * 2): Promise<void> {
       );
     });
   }
-}
-
-/** Garbage words, and a minus before a digit that no date or period explains (a count or price below 0). */
-const GARBAGE = /NaN|undefined|null|Infinity|\[object Object\]|(^|[^\d\s])-\d/;
-
-type Node = typeof screen.root;
-
-function textsOf(node: Node | string, into: string[]): void {
-  if (typeof node === 'string') {
-    into.push(node);
-    return;
-  }
-  const props = node.props ?? {};
-  for (const name of ['accessibilityLabel', 'aria-label', 'placeholder']) {
-    if (typeof props[name] === 'string') {
-      into.push(props[name]);
-    }
-  }
-  node.children.forEach((child: Node | string) => textsOf(child, into));
-}
-
-/** Every text on screen, and what screen readers read. */
-export function shownTexts(): string[] {
-  const texts: string[] = [];
-  textsOf(screen.root, texts);
-  return texts;
-}
-
-/** The shown texts that hold garbage, each cut short. */
-export function garbageShown(): string[] {
-  return shownTexts()
-    .filter(text => GARBAGE.test(text))
-    .map(text => text.slice(0, 80));
 }
 
 const EMPTY_NOTICES = [
@@ -436,7 +404,7 @@ export function describeBadReplies(scenarios: BadReplyScenario[]): void {
       await settle();
       expect(asked).toContain(scenario.endpoint);
       expect(shownState(scenario.content)).toMatch(/^(content|empty|error)$/);
-      expect(garbageShown()).toEqual([]);
+      expect(garbageOnScreen()).toEqual([]);
       expect(describeErrors(errors)).toEqual([]);
     });
   });

@@ -2,15 +2,17 @@ import { screen } from '@testing-library/react-native';
 
 interface JsonNode {
   type: string;
+  props?: Record<string, unknown>;
   children: Array<JsonNode | string> | null;
 }
 
 /**
  * Words that show a value was drawn without being read: a broken number, a missing field, a
- * record, a number in exponent notation.
+ * record, a number in exponent notation, a minus before a digit that no date or period
+ * explains (a count or price below 0).
  */
 export const GARBAGE =
-  /NaN|undefined|null|Infinity|\[object Object\]|\de[+-]\d/;
+  /NaN|undefined|null|Infinity|\[object Object\]|\de[+-]\d|(^|[^\d\s])-\d/;
 
 type Node = JsonNode | string;
 
@@ -39,7 +41,33 @@ export function shownTexts(): string[] {
   return texts;
 }
 
-/** The shown texts that hold one of the GARBAGE words; empty when the screen is clean. */
+/** What screen readers read besides the texts: every accessibility label on screen. */
+export function shownLabels(): string[] {
+  const labels: string[] = [];
+  const walk = (node: Node | Node[] | null): void => {
+    if (node == null || typeof node === 'string') {
+      return;
+    }
+    if (Array.isArray(node)) {
+      node.forEach(walk);
+      return;
+    }
+    const label = node.props?.accessibilityLabel;
+    if (typeof label === 'string') {
+      labels.push(label);
+    }
+    (node.children ?? []).forEach(walk);
+  };
+  walk(screen.toJSON() as Node | Node[] | null);
+  return labels;
+}
+
+/**
+ * The shown texts and accessibility labels that hold one of the GARBAGE words, each cut to 80
+ * characters; empty when the screen is clean.
+ */
 export function garbageOnScreen(): string[] {
-  return shownTexts().filter(text => GARBAGE.test(text));
+  return [...shownTexts(), ...shownLabels()]
+    .filter(text => GARBAGE.test(text))
+    .map(text => text.slice(0, 80));
 }

@@ -5,7 +5,6 @@ import {
   badHandler,
   badReply,
   describeErrors,
-  garbageShown,
   listHasRows,
   restoreTimeout,
   serveGood,
@@ -16,6 +15,7 @@ import {
 } from '../../preview/testing/badReplies';
 import type { Fields } from '../../preview/testing/badReplies';
 import { serveWith } from '../../preview/testing/backend';
+import { garbageOnScreen } from '../../preview/testing/screenText';
 import {
   renderRoot,
   renderWithHost,
@@ -107,7 +107,7 @@ const accountTexts: Array<[string, string | Error]> = [
 async function expectSound(content: () => boolean, errors: unknown[][]) {
   await settle();
   expect(shownState(content)).toMatch(/^(content|empty|error)$/);
-  expect(garbageShown()).toEqual([]);
+  expect(garbageOnScreen()).toEqual([]);
   expect(describeErrors(errors)).toEqual([]);
 }
 
@@ -356,7 +356,7 @@ describe.each(pressRows.map(row => [row.control, row] as const))(
           await settle();
           expect(sent()).toBe(2);
         }
-        expect(garbageShown()).toEqual([]);
+        expect(garbageOnScreen()).toEqual([]);
         expect(describeErrors(errors)).toEqual([]);
       },
     );
