@@ -45,6 +45,7 @@ test.each([
   [{}, 0],
   [[3], 0],
   [true, 0],
+  [1e308, Number.MAX_SAFE_INTEGER],
 ])('asCount(%p) is %p', (value, expected) => {
   expect(asCount(value)).toBe(expected);
 });

@@ -36,11 +36,12 @@ export function asNumber(value: unknown, fallback = 0): number {
 
 /**
  * A count to show (days, likes, buyers): whole and not below 0. Anything that is not a finite
- * number, or numeric text, reads as 0; a fraction is rounded down.
+ * number, or numeric text, reads as 0; a fraction is rounded down; a count beyond what a
+ * number holds exactly reads as the largest one it does, so it is written in digits.
  */
 export function asCount(value: unknown): number {
   const n = asNumber(value, 0);
-  return n > 0 ? Math.floor(n) : 0;
+  return n > 0 ? Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER) : 0;
 }
 
 /**

@@ -60,7 +60,11 @@ export default class CountDownView extends React.Component<
   }
 
   _renderRemainTime(): React.JSX.Element | null {
-    let rest = Math.floor(this.state.remainTime);
+    // Days beyond any real promotion are still written in digits.
+    let rest = Math.min(
+      Math.floor(this.state.remainTime),
+      Number.MAX_SAFE_INTEGER,
+    );
     if (!(rest > 0)) {
       return null;
     }

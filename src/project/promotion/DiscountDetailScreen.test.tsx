@@ -395,6 +395,7 @@ test('rules read like their text, and rules that say nothing are left out', asyn
             { discount: '0.8' },
             { amount: 0, discount: '0.8' },
             { amount: 2.5, discount: '0.8' },
+            { amount: 1e308, discount: '0.8' },
             { amount: 'x', discount: '0.8' },
             { amount: 5 },
             { amount: 5, discount: '' },

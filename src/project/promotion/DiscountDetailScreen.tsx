@@ -168,7 +168,7 @@ export default class DiscountDetailScreen extends React.Component<
       // between 0 and 1 it says nothing, and is left out.
       const amount = asNumber(entry.amount, 0);
       if (
-        !Number.isInteger(amount) ||
+        !Number.isSafeInteger(amount) ||
         amount <= 0 ||
         usableDiscount(entry.discount) == null
       ) {
