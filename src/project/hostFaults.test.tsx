@@ -77,13 +77,13 @@ const screens: Screen[] = [
     name: 'the promotion, cart pressed',
     open: () => renderRoot({ path: 'discountDetail', id: 1 }),
     content: loaded,
-    press: () => press('加入购物车'),
+    press: () => press('加入购物车：课程一'),
   },
   {
     name: 'the calendar card, picture pressed',
     open: () => renderRoot({ path: 'RepeatItem' }),
     content: shows(BADGE),
-    press: () => press('每日日历'),
+    press: () => press(/^每日日历/),
   },
 ];
 
@@ -159,7 +159,7 @@ const hostRows: HostRow[] = [
   {
     method: 'showToast',
     open: () => renderRoot({ path: 'SignListScreen' }, { account: signedIn }),
-    press: () => press('点赞'),
+    press: () => press(/^点赞，/),
     content: shows('最新打卡'),
   },
   {
@@ -190,13 +190,13 @@ const hostRows: HostRow[] = [
     method: 'addNativeAction',
     open: () =>
       renderRoot({ path: 'discountDetail', id: 1 }, { account: signedIn }),
-    press: () => press('加入购物车'),
+    press: () => press('加入购物车：课程一'),
     content: loaded,
   },
   {
     method: 'login',
     open: () => renderRoot({ path: 'discountDetail', id: 1 }),
-    press: () => press('加入购物车'),
+    press: () => press('加入购物车：课程一'),
     content: loaded,
     reply: ['cart/add', badReply('code 205')],
   },
@@ -319,7 +319,7 @@ const pressRows: PressRow[] = [
     endpoint: 'calendar/sign/like',
     open: () => renderRoot({ path: 'SignListScreen' }, { account: signedIn }),
     find: async () =>
-      (await screen.findAllByRole('button', { name: /^(点赞|取消点赞)$/ }))[0],
+      (await screen.findAllByRole('button', { name: /^(已)?点赞，/ }))[0],
     staysAfter: true,
   },
   {
@@ -328,7 +328,7 @@ const pressRows: PressRow[] = [
     open: () =>
       renderRoot({ path: 'discountDetail', id: 1 }, { account: signedIn }),
     find: async () =>
-      (await screen.findAllByRole('button', { name: '加入购物车' }))[0],
+      (await screen.findAllByRole('button', { name: '加入购物车：课程一' }))[0],
     staysAfter: true,
   },
 ];

@@ -38,7 +38,7 @@ describeBadReplies([
     endpoint: 'calendar/sign/like',
     open: openHub,
     press: async () => {
-      const [like] = await screen.findAllByRole('button', { name: '点赞' });
+      const [like] = await screen.findAllByRole('button', { name: /^点赞，/ });
       fireEvent.press(like);
     },
     content: hubShown,

@@ -12,6 +12,8 @@ const openPromotion = (backend: Backend) =>
     { path: 'discountDetail', id: 1 },
     { account: { remember_token: 'tok' }, backend },
   );
+/** The cart buttons of the listed products; the popup's have other names. */
+const LISTED = ['加入购物车：课程一', '加入购物车：图书二'];
 /** The promotion loaded: its list stands under the bar (with or without products). */
 const loaded = () => screen.UNSAFE_queryAllByType(RefreshListView).length > 0;
 
@@ -23,12 +25,14 @@ describeBadReplies([
     open: openPromotion,
     // An add from the list, then, when the popup opened, one from the popup.
     press: async () => {
-      const [cart] = await screen.findAllByRole('button', {
-        name: '加入购物车',
+      const cart = await screen.findByRole('button', {
+        name: '加入购物车：课程一',
       });
       fireEvent.press(cart);
       await settle();
-      const plus = screen.queryAllByRole('button', { name: /^加入购物车：/ });
+      const plus = screen
+        .queryAllByRole('button', { name: /^加入购物车：/ })
+        .filter(button => !LISTED.includes(button.props.accessibilityLabel));
       if (plus.length > 0) {
         fireEvent.press(plus[0]);
       }
