@@ -19,10 +19,7 @@ export interface NewsCardProps {
 }
 
 /** An article: title, up to three thumbnails or one picture at the right, and its category. */
-function NewsCard({
-  data,
-  jumpNewsDetail,
-}: NewsCardProps): React.JSX.Element {
+function NewsCard({ data, jumpNewsDetail }: NewsCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const side = scaled(92, width);
   const square = { width: side, height: side };

@@ -19,10 +19,7 @@ export interface VideoCardProps {
 }
 
 /** A video: the whole title, the first picture with the play mark over it, and its category. */
-function VideoCard({
-  data,
-  jumpVideo,
-}: VideoCardProps): React.JSX.Element {
+function VideoCard({ data, jumpVideo }: VideoCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const mediaHeight = scaled(176, width);
   const mark = scaled(44, width);
