@@ -30,12 +30,6 @@ test.each([
   ],
   ['59 seconds', 59, ['00', '00', '00', '59']],
   ['123 days and 10 hours', 123 * DAY + 10 * 3600, ['123', '10', '00', '00']],
-  // Past what a number counts exactly, the days are still digits.
-  [
-    'more seconds than a number holds',
-    1e308,
-    ['104249991374', '07', '36', '31'],
-  ],
 ])('%s left', (_name, left, numbers) => {
   render(<CountDownView endTime={nowSeconds + left} />);
   const [d, h, m, s] = numbers;

@@ -60,11 +60,7 @@ export default class CountDownView extends React.Component<
   }
 
   _renderRemainTime(): React.JSX.Element | null {
-    // Days beyond any real promotion are still written in digits.
-    let rest = Math.min(
-      Math.floor(this.state.remainTime),
-      Number.MAX_SAFE_INTEGER,
-    );
+    let rest = Math.floor(this.state.remainTime);
     if (!(rest > 0)) {
       return null;
     }
