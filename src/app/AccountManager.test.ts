@@ -65,7 +65,10 @@ test.each([
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   fakeHost.accountJson = text;
   expect(AccountManager.getAccountInfo(true)).toEqual({});
-  const logged = JSON.stringify((console.warn as jest.Mock).mock.calls);
+  const logged = (console.warn as jest.Mock).mock.calls
+    .flat()
+    .map(arg => (arg instanceof Error ? arg.message : String(arg)))
+    .join(' ');
   expect(logged).toContain('account record unreadable');
   expect(logged).not.toContain('secret');
 });
