@@ -145,6 +145,19 @@ export const badReplies: ReadonlyArray<[string, (good: Fields) => Reply]> = [
     good => ok(mapLeaves(good, (value, key) => (key === 'type' ? 99 : value))),
   ],
   [
+    'type 0 and fields of the wrong type',
+    good =>
+      ok(
+        mapLeaves(good, (value, key) =>
+          key === 'type'
+            ? 0
+            : typeof value === 'string'
+            ? { text: value }
+            : value,
+        ),
+      ),
+  ],
+  [
     'repeated ids',
     good => ok(mapLists(good, items => [...items, ...items, ...items])),
   ],
@@ -153,6 +166,7 @@ export const badReplies: ReadonlyArray<[string, (good: Fields) => Reply]> = [
     () => Promise.reject(new TypeError('Network request failed')),
   ],
   ['a fetch that never answers', never],
+  ['HTTP status 204 and no body', () => new Response(null, { status: 204 })],
   ['code 204', good => json({ ...good, code: 204, msg: '请先登录' })],
   ['code 205', good => json({ ...good, code: 205, msg: '登录已过期' })],
   ['code 206', good => json({ ...good, code: 206, msg: '账号在别处登录' })],
