@@ -4,6 +4,10 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import AppRoot from '../../src/app/AppRoot';
 import type { LaunchProps } from '../../src/app/routes';
+import type {
+  RootNavigation,
+  RootScreenProps,
+} from '../../src/app/screenProps';
 import { store } from '../../src/app/store';
 import { fakeHost } from '../host/FakeHost';
 import type { HostPlatform } from '../host/FakeHost';
@@ -56,4 +60,24 @@ export function renderRoot(
 ) {
   const backend = prepareHost(options);
   return { backend, ...render(<AppRoot {...launch} />) };
+}
+
+/**
+ * A stand-in for the root navigator's handle, for a screen drawn without AppRoot: its
+ * operations are jest mocks, and `canGoBack` answers as told.
+ */
+export function fakeNavigation(canGoBack = false) {
+  const navigation = {
+    goBack: jest.fn(),
+    pop: jest.fn(),
+    push: jest.fn(),
+    navigate: jest.fn(),
+    canGoBack: jest.fn(() => canGoBack),
+  };
+  return navigation as typeof navigation & RootNavigation;
+}
+
+/** The route a screen drawn without AppRoot receives: `Home` with these parameters. */
+export function fakeRoute(params: LaunchProps = {}): RootScreenProps['route'] {
+  return { key: 'Home-test', name: 'Home', params };
 }

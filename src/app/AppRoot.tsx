@@ -12,6 +12,7 @@ import type { NavigationListener } from './navigationListener';
 import { launchScreenKey, routeNames, routeScreens } from './routes';
 import type { LaunchProps, RootStackParamList, RouteName } from './routes';
 import { withScreenErrorBoundary } from './ScreenErrorBoundary';
+import type { RootScreen, RootScreenProps } from './screenProps';
 import { screens } from './screens';
 import { store } from './store';
 
@@ -35,7 +36,7 @@ export default class AppRoot extends React.Component<AppRootProps> {
   }
 
   /** The screen of the `Home` route, chosen by the launch `path`. */
-  parseLaunchOptions(): ComponentType<any> {
+  parseLaunchOptions(): RootScreen {
     return screens[launchScreenKey(this.props.path)];
   }
 
@@ -45,12 +46,13 @@ export default class AppRoot extends React.Component<AppRootProps> {
   }
 
   /** The route's screen, held by its own error boundary. */
-  private componentOf(route: RouteName): ComponentType<any> {
-    return withScreenErrorBoundary(
+  private componentOf(route: RouteName): ComponentType<RootScreenProps> {
+    const screen =
       route === 'Home'
         ? this.parseLaunchOptions()
-        : screens[routeScreens[route]],
-    );
+        : screens[routeScreens[route]];
+    // A screen that takes no properties ignores the navigator's.
+    return withScreenErrorBoundary(screen as ComponentType<RootScreenProps>);
   }
 
   private _reportNavigation = (): void => {

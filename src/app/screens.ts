@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import CalendarCard from '../project/checkin/CalendarCard';
 import CalendarSignScreen from '../project/checkin/CalendarSignScreen';
 import SignListScreen from '../project/checkin/SignListScreen';
@@ -8,9 +7,10 @@ import ClassifyNewsListScreen from '../project/news/ClassifyNewsListScreen';
 import InformationHome from '../project/news/InformationHome';
 import NewsListScreen from '../project/news/NewsListScreen';
 import type { ScreenKey } from './routes';
+import type { RootScreen } from './screenProps';
 
 /** The screen component of each key of the route and launch tables (src/app/routes). */
-export const screens: Record<ScreenKey, ComponentType<any>> = {
+export const screens: Record<ScreenKey, RootScreen> = {
   DiscountDetailScreen,
   CalendarCard,
   SignListScreen,

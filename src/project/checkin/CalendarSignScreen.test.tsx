@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import type { HostPlatform } from '../../../preview/host/FakeHost';
 import {
+  fakeNavigation,
+  fakeRoute,
   renderRoot,
   renderWithHost,
 } from '../../../preview/testing/renderWithHost';
@@ -26,15 +28,11 @@ import {
 
 const account = { remember_token: 't', sign_days: 4 };
 
-function navigation() {
-  return { goBack: jest.fn(), pop: jest.fn(), push: jest.fn() };
-}
-
 function showCalendar(
   options: Parameters<typeof renderWithHost>[1] = {},
-  nav = navigation(),
+  nav = fakeNavigation(),
 ) {
-  renderWithHost(<CalendarSignScreen navigation={nav} />, {
+  renderWithHost(<CalendarSignScreen navigation={nav} route={fakeRoute()} />, {
     account,
     ...options,
   });

@@ -22,16 +22,11 @@ import {
 } from '../../util/values';
 import CalendarView from './CalendarView';
 import SignRecordItem from './SignRecordItem';
+import type { RootNavigation, RootScreenProps } from '../../app/screenProps';
 
-export interface CalendarSignNavigation {
-  goBack(): void;
-  pop(): void;
-  push(route: 'SignRecordScreen', params?: object): void;
-}
+export type CalendarSignNavigation = RootNavigation;
 
-export interface CalendarSignScreenProps {
-  navigation: CalendarSignNavigation;
-}
+export type CalendarSignScreenProps = RootScreenProps;
 
 interface CalendarSignScreenState {
   list: SignEntry[];

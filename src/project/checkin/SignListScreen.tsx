@@ -10,7 +10,6 @@ import PageContainer from '../../common/PageContainer';
 import SectionTitle from '../../common/SectionTitle';
 import { commonStyles } from '../../common/commonStyles';
 import { isIOS, safeBack } from '../../host/HostBridge';
-import type { BackNavigator } from '../../host/HostBridge';
 import { fetchSignList } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { today } from '../../util/format';
@@ -24,10 +23,9 @@ import {
 import SignDialog from './SignDialog';
 import SignFeed from './SignFeed';
 import SignHeader from './SignHeader';
+import type { RootNavigation, RootScreenProps } from '../../app/screenProps';
 
-export interface SignListNavigation extends BackNavigator {
-  push(route: 'CalendarSignScreen', params?: object): void;
-}
+export type SignListNavigation = RootNavigation;
 
 interface StoreProps {
   needUpdate: boolean;
@@ -38,9 +36,7 @@ interface StoreProps {
   updatedTitle: string | null;
 }
 
-export interface SignListScreenProps extends StoreProps {
-  navigation: SignListNavigation;
-}
+export type SignListScreenProps = StoreProps & RootScreenProps;
 
 interface SignListScreenState {
   listData: SignEntry[];

@@ -1,7 +1,11 @@
 import React from 'react';
 import { FlatList } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderWithHost } from '../../../preview/testing/renderWithHost';
+import {
+  fakeNavigation,
+  fakeRoute,
+  renderWithHost,
+} from '../../../preview/testing/renderWithHost';
 import type { SignEntry } from '../../net/checkin';
 import { garbageOnScreen } from '../../../preview/testing/screenText';
 import SignRecordScreen from './SignRecordScreen';
@@ -20,8 +24,8 @@ const ids = (from: number, to: number) =>
 const account = { remember_token: 't', sign_days: 40 };
 
 function showRecords(options: Parameters<typeof renderWithHost>[1] = {}) {
-  const nav = { goBack: jest.fn() };
-  renderWithHost(<SignRecordScreen navigation={nav} />, {
+  const nav = fakeNavigation();
+  renderWithHost(<SignRecordScreen navigation={nav} route={fakeRoute()} />, {
     account,
     ...options,
   });

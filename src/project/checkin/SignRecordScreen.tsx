@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import NavigationBar from '../../common/NavigationBar';
-import type { NavigationBarNavigator } from '../../common/NavigationBar';
 import PageContainer from '../../common/PageContainer';
 import SectionTitle from '../../common/SectionTitle';
 import SingleList from '../../common/SingleList';
@@ -13,10 +12,9 @@ import { asList, asText } from '../../util/values';
 import { groupByMonth, isMonthHeader } from './groupByMonth';
 import type { RecordRow } from './groupByMonth';
 import SignRecordItem from './SignRecordItem';
+import type { RootScreenProps } from '../../app/screenProps';
 
-export interface SignRecordScreenProps {
-  navigation: NavigationBarNavigator;
-}
+export type SignRecordScreenProps = RootScreenProps;
 
 type AllReply = ResponseEnvelope<SignEntry[]>;
 

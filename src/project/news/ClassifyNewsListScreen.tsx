@@ -1,15 +1,12 @@
 import React, { useCallback } from 'react';
-import type { BackNavigator } from '../../host/HostBridge';
 import { fetchInformationClassify } from '../../net/news';
 import type { InformationEntry } from '../../net/news';
 import { asRecord, asText } from '../../util/values';
 import NewsListPage from './NewsListPage';
+import type { RootScreenProps } from '../../app/screenProps';
 
-export interface ClassifyNewsListScreenProps {
-  navigation: BackNavigator;
-  /** Route parameters: `title` (the category name) and `classifyId`. */
-  route?: { params?: unknown };
-}
+/** Reads `title` (the category name) and `classifyId` among its route parameters. */
+export type ClassifyNewsListScreenProps = RootScreenProps;
 
 const isNews = (entry: InformationEntry) => asText(entry.type) === '1';
 

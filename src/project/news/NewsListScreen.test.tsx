@@ -2,6 +2,8 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeHost } from '../../../preview/host/FakeHost';
 import {
+  fakeNavigation,
+  fakeRoute,
   renderRoot,
   renderWithHost,
 } from '../../../preview/testing/renderWithHost';
@@ -26,17 +28,13 @@ const entry = (id: number, type: unknown, img_list: unknown = ['p.png']) => ({
   classify_title: '学习方法',
 });
 
-function navigation(canGoBack = false) {
-  return { canGoBack: () => canGoBack, goBack: jest.fn() };
-}
-
 function show(kind: Kind, params: Record<string, unknown> = {}) {
-  const nav = navigation();
+  const nav = fakeNavigation();
   renderWithHost(
     kind === 'all' ? (
-      <NewsListScreen navigation={nav} />
+      <NewsListScreen navigation={nav} route={fakeRoute()} />
     ) : (
-      <ClassifyNewsListScreen navigation={nav} route={{ params }} />
+      <ClassifyNewsListScreen navigation={nav} route={fakeRoute(params)} />
     ),
   );
   return nav;
@@ -52,14 +50,14 @@ test.each<[Kind, string, string]>([
       envelope({ data: { list: [entry(1, 1)] } }),
     );
     // A title parameter never changes the all-news title.
-    const nav = navigation();
+    const nav = fakeNavigation();
     renderWithHost(
       kind === 'all' ? (
-        <NewsListScreen navigation={nav} />
+        <NewsListScreen navigation={nav} route={fakeRoute()} />
       ) : (
         <ClassifyNewsListScreen
           navigation={nav}
-          route={{ params: { title: '学习方法', classifyId: 101 } }}
+          route={fakeRoute({ title: '学习方法', classifyId: 101 })}
         />
       ),
       { backend },

@@ -1,12 +1,10 @@
 import React from 'react';
-import type { BackNavigator } from '../../host/HostBridge';
 import { fetchInformationRed } from '../../net/news';
 import type { InformationEntry } from '../../net/news';
 import NewsListPage from './NewsListPage';
+import type { RootScreenProps } from '../../app/screenProps';
 
-export interface NewsListScreenProps {
-  navigation: BackNavigator;
-}
+export type NewsListScreenProps = RootScreenProps;
 
 function getData(page: number) {
   return fetchInformationRed(page);

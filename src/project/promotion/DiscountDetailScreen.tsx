@@ -8,7 +8,6 @@ import PageContainer from '../../common/PageContainer';
 import RefreshListView from '../../common/RefreshListView';
 import { commonStyles } from '../../common/commonStyles';
 import { safeBack, showNativeToast } from '../../host/HostBridge';
-import type { BackNavigator } from '../../host/HostBridge';
 import { sendCartAddAction } from '../../host/HostNavigation';
 import { addToCart } from '../../net/cart';
 import type { RelatedProduct } from '../../net/cart';
@@ -34,11 +33,10 @@ import AddCartDialog from './AddCartDialog';
 import CountDownView from './CountDownView';
 import CourseItem from './CourseItem';
 import DashLine from './DashLine';
+import type { RootScreenProps } from '../../app/screenProps';
 
-export interface DiscountDetailScreenProps {
-  navigation: BackNavigator;
-  route?: { params?: { id?: unknown } };
-}
+/** Reads the promotion's `id` among its route parameters. */
+export type DiscountDetailScreenProps = RootScreenProps;
 
 interface DiscountDetailScreenState {
   loadState: LoadState;
