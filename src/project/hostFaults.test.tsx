@@ -17,6 +17,8 @@ import type { Fields } from '../../preview/testing/badReplies';
 import { serveWith } from '../../preview/testing/backend';
 import { garbageOnScreen } from '../../preview/testing/screenText';
 import {
+  fakeNavigation,
+  fakeRoute,
   renderRoot,
   renderWithHost,
 } from '../../preview/testing/renderWithHost';
@@ -25,12 +27,7 @@ import RefreshListView from '../common/RefreshListView';
 import CalendarSignScreen from './checkin/CalendarSignScreen';
 import SignRecordScreen from './checkin/SignRecordScreen';
 
-const navigation = () => ({
-  goBack: jest.fn(),
-  pop: jest.fn(),
-  push: jest.fn(),
-  canGoBack: () => true,
-});
+const navigation = () => fakeNavigation(true);
 
 const shows = (text: string | RegExp) => () =>
   screen.queryAllByText(text).length > 0;
@@ -65,12 +62,17 @@ const screens: Screen[] = [
   {
     name: 'the calendar',
     open: () =>
-      renderWithHost(<CalendarSignScreen navigation={navigation()} />),
+      renderWithHost(
+        <CalendarSignScreen navigation={navigation()} route={fakeRoute()} />,
+      ),
     content: shows('笔记'),
   },
   {
     name: 'the records',
-    open: () => renderWithHost(<SignRecordScreen navigation={navigation()} />),
+    open: () =>
+      renderWithHost(
+        <SignRecordScreen navigation={navigation()} route={fakeRoute()} />,
+      ),
     content: listHasRows,
   },
   {
@@ -376,7 +378,10 @@ test.each<[string, () => void, () => boolean]>([
   ],
   [
     'the records',
-    () => renderWithHost(<SignRecordScreen navigation={navigation()} />),
+    () =>
+      renderWithHost(
+        <SignRecordScreen navigation={navigation()} route={fakeRoute()} />,
+      ),
     listHasRows,
   ],
 ])(

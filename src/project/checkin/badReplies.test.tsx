@@ -6,6 +6,8 @@ import {
   listHasRows,
 } from '../../../preview/testing/badReplies';
 import {
+  fakeNavigation,
+  fakeRoute,
   renderRoot,
   renderWithHost,
 } from '../../../preview/testing/renderWithHost';
@@ -13,12 +15,7 @@ import CalendarSignScreen from './CalendarSignScreen';
 import SignRecordScreen from './SignRecordScreen';
 
 const account = { remember_token: 'tok', user_nickname: '我', sign_days: 4 };
-const navigation = () => ({
-  goBack: jest.fn(),
-  pop: jest.fn(),
-  push: jest.fn(),
-  canGoBack: () => true,
-});
+const navigation = () => fakeNavigation(true);
 
 const openHub = (backend: Backend) =>
   renderRoot({ path: 'SignListScreen' }, { account, backend });
@@ -46,19 +43,25 @@ describeBadReplies([
   {
     endpoint: 'calendar/sign/month',
     open: backend =>
-      renderWithHost(<CalendarSignScreen navigation={navigation()} />, {
-        account,
-        backend,
-      }),
+      renderWithHost(
+        <CalendarSignScreen navigation={navigation()} route={fakeRoute()} />,
+        {
+          account,
+          backend,
+        },
+      ),
     content: () => screen.queryByText('笔记') !== null,
   },
   {
     endpoint: 'calendar/sign/all',
     open: backend =>
-      renderWithHost(<SignRecordScreen navigation={navigation()} />, {
-        account,
-        backend,
-      }),
+      renderWithHost(
+        <SignRecordScreen navigation={navigation()} route={fakeRoute()} />,
+        {
+          account,
+          backend,
+        },
+      ),
     content: listHasRows,
   },
 ]);
