@@ -306,6 +306,8 @@ interface PressRow {
   find: () => Promise<Parameters<typeof fireEvent.press>[0]>;
   /** Whether the control is still there after its reply (the composer hides itself). */
   staysAfter: boolean;
+  /** Brings the control on screen with a first, good request of the endpoint. */
+  prepare?: () => Promise<void>;
 }
 
 const pressRows: PressRow[] = [
@@ -333,6 +335,15 @@ const pressRows: PressRow[] = [
       (await screen.findAllByRole('button', { name: '加入购物车：课程一' }))[0],
     staysAfter: true,
   },
+  {
+    control: 'a related product plus button',
+    endpoint: 'cart/add',
+    open: () =>
+      renderRoot({ path: 'discountDetail', id: 1 }, { account: signedIn }),
+    prepare: () => press('加入购物车：课程一'),
+    find: () => screen.findByRole('button', { name: '加入购物车：关联课程' }),
+    staysAfter: true,
+  },
 ];
 
 describe.each(pressRows.map(row => [row.control, row] as const))(
@@ -342,11 +353,22 @@ describe.each(pressRows.map(row => [row.control, row] as const))(
       'send nothing; after a reply of %s it works again',
       async (_outcome, reply) => {
         const errors = watchErrors();
-        const { handler, asked } = badHandler(row.endpoint, reply);
+        let good = row.prepare ? 1 : 0;
+        const { handler, asked } = badHandler(row.endpoint, fields =>
+          good-- > 0
+            ? new Response(JSON.stringify({ code: 200, ...fields }))
+            : reply(fields),
+        );
         serveWith(handler);
-        const sent = () => asked.filter(e => e === row.endpoint).length;
         row.open();
         await settle();
+        if (row.prepare) {
+          await row.prepare();
+          await settle();
+        }
+        const before = asked.filter(e => e === row.endpoint).length;
+        const sent = () =>
+          asked.filter(e => e === row.endpoint).length - before;
         const control = await row.find();
         fireEvent.press(control);
         fireEvent.press(control);
