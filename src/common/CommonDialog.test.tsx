@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeHost } from '../../preview/host/FakeHost';
 import CommonDialog from './CommonDialog';
@@ -22,6 +22,22 @@ test.each([true, false])(
     fireEvent.press(outside());
     expect(onDismiss).toHaveBeenCalledTimes(given ? 1 : 0);
     expect(screen.getByText('内容')).toBeOnTheScreen(); // never hides itself
+  },
+);
+
+test.each([true, false])(
+  "Android's back button calls onDismiss only when given (given: %p)",
+  given => {
+    const onDismiss = jest.fn();
+    render(
+      <CommonDialog visible onDismiss={given ? onDismiss : undefined}>
+        <Text>内容</Text>
+      </CommonDialog>,
+    );
+    // The back button reaches a modal as its close request.
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(onDismiss).toHaveBeenCalledTimes(given ? 1 : 0);
+    expect(screen.getByText('内容')).toBeOnTheScreen();
   },
 );
 
