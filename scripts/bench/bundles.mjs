@@ -2,8 +2,8 @@
  * Release bundle sizes: the module (index.js), a blank app and the blank app with the module's
  * libraries, each built here with Metro (`react-native bundle`, dev false, minified, as
  * scripts/bundle.js builds) for Android and iOS, then compiled to Hermes bytecode with the
- * hermesc of hermes-compiler. Also the module with react-redux replaced by a small store hook
- * (a measured candidate), and the weight of each package in the module's Android bundle.
+ * hermesc of hermes-compiler. Also the module with library swaps measured through small
+ * stand-ins (candidates/), and the weight of each package in the module's Android bundle.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +21,22 @@ const cli = require.resolve('react-native/cli.js', { paths: [root] });
 const config = path.join(here, 'metro.bench.config.js');
 
 export const ANDROID_GOAL = 1.45;
+
+/** Library swaps measured by bundling the module with a small stand-in (candidates/). */
+const CANDIDATES = [
+  {
+    name: 'store-hook',
+    what: 'a small own store hook (useSyncExternalStore on the store) in place of react-redux',
+  },
+  {
+    name: 'own-stack',
+    what: 'a small own stack on react-native-screens in place of @react-navigation/native and native-stack',
+  },
+  {
+    name: 'store-hook,own-stack',
+    what: 'both stand-ins',
+  },
+];
 
 const ENTRIES = {
   blank: path.join('scripts', 'bench', 'entries', 'blank.js'),
@@ -124,9 +140,17 @@ export async function benchBundles(report) {
       });
     }
   }
-  const candidate = await bundle('kavuna-store-hook', 'index.js', 'android', {
-    candidate: 'store-hook',
-  });
+  const candidates = {};
+  for (const name of CANDIDATES.map(c => c.name)) {
+    candidates[name] = await bundle(
+      `kavuna-${name.replace(',', '+')}`,
+      'index.js',
+      'android',
+      {
+        candidate: name,
+      },
+    );
+  }
 
   const section = 'bundle';
   for (const platform of ['android', 'ios']) {
@@ -173,22 +197,20 @@ export async function benchBundles(report) {
     `≤ ${b(goalBytes)}`,
     '',
   );
-  report.row(
-    section,
-    'candidate: kavuna with a small own store hook (useSyncExternalStore on the store) in place of react-redux, android JS',
-    `${b(candidate.js)}, ${(candidate.js / sizes.blank.android.js).toFixed(
-      3,
-    )} × blank; saves ${b(k - candidate.js)}`,
-    `≤ ${ANDROID_GOAL} × blank`,
-    report.verdict(candidate.js <= goalBytes),
-  );
-  report.row(
-    section,
-    'candidate, Hermes bytecode',
-    `${b(candidate.hbc)}; saves ${b(sizes.kavuna.android.hbc - candidate.hbc)}`,
-    '',
-    '',
-  );
+  for (const { name, what } of CANDIDATES) {
+    const candidate = candidates[name];
+    report.row(
+      section,
+      `candidate: kavuna with ${what}, android JS; Hermes bytecode`,
+      `${b(candidate.js)} = ${(candidate.js / sizes.blank.android.js).toFixed(
+        3,
+      )} × blank, saves ${b(k - candidate.js)}; bytecode ${b(
+        candidate.hbc,
+      )}, saves ${b(sizes.kavuna.android.hbc - candidate.hbc)}`,
+      `≤ ${ANDROID_GOAL} × blank`,
+      report.verdict(candidate.js <= goalBytes),
+    );
+  }
 
   // What the module's Android bundle carries beyond the blank app, by package.
   const blankWeights = weightsByPackage(sizes.blank.android.file);
@@ -205,7 +227,7 @@ export async function benchBundles(report) {
   );
   report.note(
     section,
-    `built ${Object.keys(ENTRIES).length * 2 + 1} bundles in ${(
+    `built ${Object.keys(ENTRIES).length * 2 + CANDIDATES.length} bundles in ${(
       (Date.now() - started) /
       1000
     ).toFixed(0)} s into build/bench/bundles`,
