@@ -95,7 +95,7 @@ export class FakeHost {
     return this.calls.filter(call => call.method === method);
   }
 
-  /** Makes a host method throw `error` from now on. */
+  /** Makes a host method (or a view command, by its name) throw `error` from now on. */
   failOn(method: string, error: unknown = new Error(method + ' broke')): void {
     this.failures.set(method, error);
   }
@@ -114,6 +114,9 @@ export class FakeHost {
     this.commands.push(command);
     for (const listener of [...this.commandListeners]) {
       listener(command);
+    }
+    if (this.failures.has(command.command)) {
+      throw this.failures.get(command.command);
     }
   }
 

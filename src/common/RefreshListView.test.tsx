@@ -225,6 +225,19 @@ describe('the refresh control', () => {
     expect(finishLoadings()).toEqual([[true], [false]]);
   });
 
+  test('a host view that throws on FINISH_LOADING leaves a warning, and the list stands', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeHost.failOn('FINISH_LOADING');
+    const { rerender } = renderList({ footRefreshState: 'CanLoadMore' });
+    rerender({ footRefreshState: 'NoMoreData' });
+    expect(finishLoadings()).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(
+      'host command FINISH_LOADING failed',
+      expect.any(Error),
+    );
+    expect(screen.getByText('第二行')).toBeOnTheScreen();
+  });
+
   test('a new control sends nothing at its first draw', () => {
     const { rerender } = renderList({ footRefreshState: 'NoMoreData' });
     rerender({ footRefreshState: 'NoMoreData' });

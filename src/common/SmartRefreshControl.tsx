@@ -82,10 +82,15 @@ export default class SmartRefreshControl extends React.Component<SmartRefreshCon
       this.createFindNode();
     }
     if (this.findNode != null) {
-      refreshCommands.FINISH_LOADING(
-        this.findNode,
-        Boolean(this.props.enableLoadMore),
-      );
+      try {
+        refreshCommands.FINISH_LOADING(
+          this.findNode,
+          Boolean(this.props.enableLoadMore),
+        );
+      } catch (error) {
+        // A host view that fails its command must not take the list down with it.
+        console.warn('host command FINISH_LOADING failed', error);
+      }
     }
   }
 
