@@ -6,7 +6,7 @@ import {
   installConsoleGuard,
   takeTokenLeaks,
 } from './preview/testing/consoleGuard';
-import { resetModuleState } from './preview/testing/setup';
+import { resetModuleState, runListBatchesInAct } from './preview/testing/setup';
 
 // The host seam is replaced by the file it resolves to, so every spelling of an import of
 // src/host/native gets FakeHost's side; jest.requireActual still reaches the real one.
@@ -22,6 +22,7 @@ jest.mock(
 // findBy… and waitFor wait up to 5 s: on a loaded machine a reply chain can take longer than
 // the default second.
 configure({ asyncUtilTimeout: 5000 });
+runListBatchesInAct();
 
 // No seeded token may reach a console line, muted or not.
 installConsoleGuard();

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import AccountManager from '../../src/app/AccountManager';
 import { dispatchSingSuccess } from '../../src/app/store';
 import { resetNativePagesForTests } from '../../src/host/NativeRoutes';
@@ -7,4 +8,34 @@ export function resetModuleState(): void {
   AccountManager.clearAccountInfo();
   dispatchSingSuccess(0, false);
   resetNativePagesForTests();
+}
+
+interface ListBatching {
+  _updateCellsToRenderTimeoutID: ReturnType<typeof setTimeout> | null;
+  _updateCellsToRender(): void;
+  props: { updateCellsBatchingPeriod?: number | null };
+}
+
+/**
+ * Lists draw further rows from a timer of their own (VirtualizedList's batching of cell
+ * updates). In tests that timer's update runs inside act(), as React asks of every update,
+ * instead of landing unannounced between a test's steps.
+ */
+export function runListBatchesInAct(): void {
+  const lists = jest.requireActual('@react-native/virtualized-lists');
+  const { VirtualizedList } = lists.default ?? lists;
+  const proto = VirtualizedList.prototype;
+  const schedule = proto._scheduleCellsToRenderUpdate;
+  proto._scheduleCellsToRenderUpdate = function (this: ListBatching) {
+    const pending = this._updateCellsToRenderTimeoutID;
+    schedule.call(this);
+    const timer = this._updateCellsToRenderTimeoutID;
+    if (timer != null && timer !== pending) {
+      clearTimeout(timer);
+      this._updateCellsToRenderTimeoutID = setTimeout(() => {
+        this._updateCellsToRenderTimeoutID = null;
+        act(() => this._updateCellsToRender());
+      }, this.props.updateCellsBatchingPeriod ?? 50);
+    }
+  };
 }
