@@ -77,6 +77,24 @@ export function serveWith(handler: Handler): {
   return { seen: recordRequests(), backend };
 }
 
+/**
+ * A backend that takes every request and never answers: a request fails only when its signal
+ * aborts (the request layer's time-out). Gives the signals of the requests, in order.
+ */
+export function serveSilently(): AbortSignal[] {
+  const signals: AbortSignal[] = [];
+  serveWith(
+    request =>
+      new Promise<Response>((_resolve, reject) => {
+        signals.push(request.signal);
+        request.signal.addEventListener('abort', () =>
+          reject(new DOMException('Aborted', 'AbortError')),
+        );
+      }),
+  );
+  return signals;
+}
+
 /** A reply with HTTP status 200 and the envelope `code` 200 plus the given fields. */
 export function envelope(fields: Record<string, unknown>): Response {
   return new Response(JSON.stringify({ code: 200, msg: 'ok', ...fields }), {

@@ -1,5 +1,5 @@
 import { fakeHost } from '../../preview/host/FakeHost';
-import { serveWith } from '../../preview/testing/backend';
+import { serveSilently, serveWith } from '../../preview/testing/backend';
 import { fetchSignList } from './checkin';
 import { config, configure } from './config';
 import { fetchDiscountInfo, fetchDiscountProducts } from './promotion';
@@ -310,20 +310,6 @@ describe('time-out', () => {
     expect(config.requestTimeout).toBe(2500);
   });
 
-  /** A fetch that never answers on its own; it rejects only when its signal aborts. */
-  function installSilentBackend(): AbortSignal[] {
-    const signals: AbortSignal[] = [];
-    global.fetch = ((_url: string, init?: RequestInit) =>
-      new Promise((_resolve, reject) => {
-        const signal = init?.signal as AbortSignal;
-        signals.push(signal);
-        signal.addEventListener('abort', () =>
-          reject(new DOMException('Aborted', 'AbortError')),
-        );
-      })) as typeof fetch;
-    return signals;
-  }
-
   test.each([
     ['the default', undefined, 15000],
     ['a configured one', 3000, 3000],
@@ -334,7 +320,7 @@ describe('time-out', () => {
       if (timeout) {
         configure({ requestTimeout: timeout });
       }
-      const signals = installSilentBackend();
+      const signals = serveSilently();
       let outcome: unknown = 'pending';
       commonFetch('api/x').then(
         () => (outcome = 'resolved'),

@@ -1,22 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { renderRoot } from '../../preview/testing/renderWithHost';
+import { serveSilently } from '../../preview/testing/backend';
 import { config, configure } from './config';
 
 const initial = config.requestTimeout;
-
-/** A backend that takes every request and never answers, unless the request is aborted. */
-function installSilentBackend(): AbortSignal[] {
-  const signals: AbortSignal[] = [];
-  global.fetch = ((_url: string, init?: RequestInit) =>
-    new Promise((_resolve, reject) => {
-      const signal = init?.signal as AbortSignal;
-      signals.push(signal);
-      signal.addEventListener('abort', () =>
-        reject(new DOMException('Aborted', 'AbortError')),
-      );
-    })) as typeof fetch;
-  return signals;
-}
 
 beforeEach(() => {
   configure({ requestTimeout: 30 });
@@ -40,7 +27,7 @@ test.each<[string, string, Record<string, unknown>]>([
 ])(
   '%s stops waiting for a backend that never answers and shows %s',
   async (_name, notice, launch) => {
-    const signals = installSilentBackend();
+    const signals = serveSilently();
     renderRoot(launch, { account: { remember_token: 't', sign_days: 1 } });
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(signals.length).toBeGreaterThan(0);
