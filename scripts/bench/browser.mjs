@@ -22,7 +22,8 @@ const outDir = path.join(root, 'build', 'bench', 'preview');
 
 export const LIST_GOAL = 1.3;
 const PAIRS = 9;
-const HEAP_CYCLES = 16;
+const HEAP_CYCLES = 18;
+const HEAP_BLOCKS = 6;
 const NOISE_BYTES = 1024;
 const QUIET_MS = 1000;
 
@@ -351,14 +352,26 @@ async function heapPerCycle(page, cdp, launch, cycles = HEAP_CYCLES) {
   if (cycles === 0) {
     return null;
   }
-  const before = await heapUsed(cdp);
-  for (let i = 0; i < cycles; i++) {
-    await cycle();
+  // Blocks of cycles, a snapshot after each: a cache that fills once (or a leftover of the
+  // kind before that is let go) falls into one block, and the median of the blocks skips it.
+  const perBlock = Math.max(1, Math.round(cycles / HEAP_BLOCKS));
+  const blocks = [];
+  let before = await heapUsed(cdp);
+  for (let block = 0; block < HEAP_BLOCKS; block++) {
+    for (let i = 0; i < perBlock; i++) {
+      await cycle();
+    }
+    const after = await heapUsed(cdp);
+    blocks.push({
+      js: (after.js - before.js) / perBlock,
+      used: (after.used - before.used) / perBlock,
+    });
+    before = after;
   }
-  const after = await heapUsed(cdp);
+
   return {
-    js: (after.js - before.js) / cycles,
-    used: (after.used - before.used) / cycles,
+    js: median(blocks.map(b => b.js)),
+    used: median(blocks.map(b => b.used)),
   };
 }
 
@@ -393,7 +406,9 @@ async function benchHeap(browser, url, report) {
       `${bytes(growth.js)} of JS values (heap used ${bytes(growth.used)})`;
     report.row(
       'heap',
-      `kept per open and close (${HEAP_CYCLES} cycles, heap snapshots after GC, logging off): the shell's empty probe root`,
+      `kept per open and close (median of ${HEAP_BLOCKS} blocks of ${
+        HEAP_CYCLES / HEAP_BLOCKS
+      } cycles, heap snapshots after GC, logging off): the shell's empty probe root`,
       shown(probe),
       '',
       '',
