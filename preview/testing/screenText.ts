@@ -16,6 +16,23 @@ export const GARBAGE =
 
 type Node = JsonNode | string;
 
+/** Visits every element on screen; `visit` returns true to skip the element's children. */
+function walkScreen(visit: (node: JsonNode) => boolean | void): void {
+  const walk = (node: Node | Node[] | null): void => {
+    if (node == null || typeof node === 'string') {
+      return;
+    }
+    if (Array.isArray(node)) {
+      node.forEach(walk);
+      return;
+    }
+    if (!visit(node)) {
+      (node.children ?? []).forEach(walk);
+    }
+  };
+  walk(screen.toJSON() as Node | Node[] | null);
+}
+
 /** Every text the screen shows now, one entry per Text element, nested texts joined. */
 export function shownTexts(): string[] {
   const texts: string[] = [];
@@ -23,42 +40,25 @@ export function shownTexts(): string[] {
     typeof node === 'string'
       ? node
       : (node.children ?? []).map(textOf).join('');
-  const walk = (node: Node | Node[] | null): void => {
-    if (node == null || typeof node === 'string') {
-      return;
+  walkScreen(node => {
+    if (node.type !== 'Text') {
+      return false;
     }
-    if (Array.isArray(node)) {
-      node.forEach(walk);
-      return;
-    }
-    if (node.type === 'Text') {
-      texts.push(textOf(node));
-      return;
-    }
-    (node.children ?? []).forEach(walk);
-  };
-  walk(screen.toJSON() as Node | Node[] | null);
+    texts.push(textOf(node));
+    return true;
+  });
   return texts;
 }
 
 /** What screen readers read besides the texts: every accessibility label on screen. */
 export function shownLabels(): string[] {
   const labels: string[] = [];
-  const walk = (node: Node | Node[] | null): void => {
-    if (node == null || typeof node === 'string') {
-      return;
-    }
-    if (Array.isArray(node)) {
-      node.forEach(walk);
-      return;
-    }
+  walkScreen(node => {
     const label = node.props?.accessibilityLabel;
     if (typeof label === 'string') {
       labels.push(label);
     }
-    (node.children ?? []).forEach(walk);
-  };
-  walk(screen.toJSON() as Node | Node[] | null);
+  });
   return labels;
 }
 
