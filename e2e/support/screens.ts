@@ -9,6 +9,7 @@ import {
   backendData,
   expectFrameRunning,
   expectRoute,
+  frame,
   frameOpenedAfter,
   frameIds,
   frameRoot,
@@ -16,6 +17,7 @@ import {
   setPlatform,
   signIn,
   startRoot,
+  toasts,
 } from './shell';
 import type { StartFields } from './shell';
 
@@ -166,7 +168,12 @@ export const SCREENS: ScreenCase[] = [
         .getByRole('button', { name: /^加入购物车：/ })
         .nth(4)
         .click();
-      return settled(page, id, '加入购物车成功');
+      await settled(page, id, '加入购物车成功');
+      // The host's notice of the cart change goes by itself; the popup stays.
+      await expect(
+        toasts(page, id).or(frame(page, id).getByTestId('notice')),
+      ).toHaveCount(0);
+      return id;
     },
   },
   {
