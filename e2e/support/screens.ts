@@ -59,6 +59,14 @@ async function settled(page: Page, id: number, text: string | RegExp) {
   return id;
 }
 
+/** The news categories the test's dev backend holds, as the information home lists them. */
+async function categories(page: Page) {
+  const { classify_list } = await backendData<{
+    classify_list: { id: number; classify_title: string }[];
+  }>(page, 'InformationIndex');
+  return classify_list;
+}
+
 async function hub(page: Page, nickname: string) {
   await signIn(page, nickname);
   return running(page, { path: 'SignListScreen' });
@@ -83,10 +91,7 @@ export const SCREENS: ScreenCase[] = [
   {
     name: 'category-news',
     open: async page => {
-      const { classify_list } = await backendData<{
-        classify_list: { id: number; classify_title: string }[];
-      }>(page, 'InformationIndex');
-      const category = classify_list[1];
+      const category = (await categories(page))[1];
       const id = await running(page, {
         path: 'ClassifyNewsListScreen',
         classifyId: category.id,
@@ -188,11 +193,9 @@ export const SCREENS: ScreenCase[] = [
   {
     name: 'empty-notice',
     open: async page => {
-      const { classify_list } = await backendData<{
-        classify_list: { id: number; classify_title: string }[];
-      }>(page, 'InformationIndex');
+      const list = await categories(page);
       const known = await frameIds(page);
-      const last = classify_list[classify_list.length - 1];
+      const last = list[list.length - 1];
       await frameRoot(page, 1)
         .getByRole('button', { name: last.classify_title, exact: true })
         .click();
