@@ -59,6 +59,14 @@ async function settled(page: Page, id: number, text: string | RegExp) {
   return id;
 }
 
+/** The hub of a user who checked in today, then its calendar; gives the frame. */
+async function calendar(page: Page) {
+  const id = await hub(page, DONE_TODAY);
+  await frameRoot(page, id).getByRole('button', { name: '打卡记录' }).click();
+  await expectRoute(page, id, 'CalendarSignScreen');
+  return id;
+}
+
 /** The news categories the test's dev backend holds, as the information home lists them. */
 async function categories(page: Page) {
   const { classify_list } = await backendData<{
@@ -133,22 +141,14 @@ export const SCREENS: ScreenCase[] = [
   {
     name: 'calendar',
     open: async page => {
-      const id = await hub(page, DONE_TODAY);
-      await frameRoot(page, id)
-        .getByRole('button', { name: '打卡记录' })
-        .click();
-      await expectRoute(page, id, 'CalendarSignScreen');
+      const id = await calendar(page);
       return settled(page, id, /^#累计打卡\d+天#/);
     },
   },
   {
     name: 'records',
     open: async page => {
-      const id = await hub(page, DONE_TODAY);
-      await frameRoot(page, id)
-        .getByRole('button', { name: '打卡记录' })
-        .click();
-      await expectRoute(page, id, 'CalendarSignScreen');
+      const id = await calendar(page);
       await frameRoot(page, id).getByRole('button', { name: '全部' }).click();
       await expectRoute(page, id, 'SignRecordScreen');
       return settled(page, id, '已全部加载完毕');
