@@ -23,7 +23,8 @@ const { parseReleaseOptions, ReleaseOptionError } = require('./release/options')
 
 /**
  * What the release builds. Per entry and platform: the JS bundle's file name and the Hermes
- * bytecode's; each map is the file's name + ".map".
+ * bytecode's; each map is the file's name + ".map". Every entry lands in both platform folders and
+ * the manifest; the addresses are checked in every bundle whose code reads them.
  */
 const entries = [
   {
@@ -189,6 +190,11 @@ try {
         env: { KAVUNA_RELEASE_ADDRESSES: generated },
       });
       relativizeMap(`${bundle}.map`);
+      const generatedSource = posix(path.relative(root, generated));
+      const holdsAddresses = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')).sources.includes(generatedSource);
+      if (entry.entry === 'index.js' && !holdsAddresses) {
+        throw new Error(`${names.bundle} was built without the generated addresses module`);
+      }
       checkNoPreviewCode(bundle);
       checkNoSeededToken(bundle);
       hermesBytecode(bundle, hbc, { sourcemap: true });
@@ -201,6 +207,7 @@ try {
         bundleMap: `${names.bundle}.map`,
         hermesBytecode: names.hbc,
         hermesBytecodeMap: `${names.hbc}.map`,
+        holdsAddresses,
       });
     }
     const files = filesOf(dir).map(file => {
