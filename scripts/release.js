@@ -19,7 +19,7 @@ const {
   checkNoSeededToken,
 } = require('./build-tools');
 const { hostContract, sourceContract, updateHint } = require('./host-contract');
-const { parseReleaseOptions, ReleaseOptionError } = require('./release/options');
+const { parseReleaseOptions, checkOutDir, ReleaseOptionError } = require('./release/options');
 
 /**
  * What the release builds. Per entry and platform: the JS bundle's file name and the Hermes
@@ -47,8 +47,10 @@ function fail(message) {
 }
 
 let options;
+let out;
 try {
   options = parseReleaseOptions(process.argv.slice(2), process.env);
+  out = options.outDir == null ? path.join(root, 'build', 'release') : checkOutDir(options.outDir, root);
 } catch (error) {
   if (error instanceof ReleaseOptionError) {
     fail(error.message);
@@ -56,7 +58,6 @@ try {
   throw error;
 }
 const { addresses } = options;
-const out = options.outDir ?? path.join(root, 'build', 'release');
 
 // The contract a host compiles against must be the one whose hash the module carries.
 const { table, committedHash } = sourceContract();
