@@ -430,7 +430,7 @@ describe('the token goes to the backend origin only', () => {
     ['the backend origin', 'https://api.kavuna.example/api/a', 'rovutok-9'],
     ['another host', 'https://other.example/api/a', 'rovu'],
     ['the backend host over http', 'http://api.kavuna.example/api/a', 'rovu'],
-  ])('a full address on %s carries %s', async (_name, url, header) => {
+  ])('a full address on %s (%s) carries %p', async (_name, url, header) => {
     fakeHost.signIn({ remember_token: 'tok-9' });
     const { seen } = serveWith(() => ok());
     await commonFetch(url);
