@@ -1,5 +1,10 @@
+// The app under test keeps the days of the dev backend's zone, as the e2e suite does.
+process.env.TZ = 'Asia/Shanghai';
+
 module.exports = {
   preset: '@react-native/jest-preset',
+  // Debug lines are written out for failed tests only (preview/testing/quietConsole.ts).
+  testEnvironment: '<rootDir>/preview/testing/quietConsoleEnvironment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -6,6 +6,7 @@ import {
   installConsoleGuard,
   takeTokenLeaks,
 } from './preview/testing/consoleGuard';
+import { installQuietConsole } from './preview/testing/quietConsole';
 import { resetModuleState, runListBatchesInAct } from './preview/testing/setup';
 
 // The host seam is replaced by the file it resolves to, so every spelling of an import of
@@ -24,6 +25,8 @@ jest.mock(
 configure({ asyncUtilTimeout: 5000 });
 runListBatchesInAct();
 
+// Debug lines show for a failed test only; the guard below still reads every one of them.
+installQuietConsole();
 // No seeded token may reach a console line, muted or not.
 installConsoleGuard();
 
@@ -34,9 +37,9 @@ function failOnTokenLeaks(): void {
   }
 }
 
-// The store and the request layer log every action and request; keep the test output readable.
+// The store and the request layer log every action and request; tests read them from the spy.
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log');
   fakeHost.reset();
   resetModuleState();
   installBackend();

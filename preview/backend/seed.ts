@@ -163,10 +163,36 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** The local day of a date as "yyyy-MM-dd". */
+/**
+ * The backend keeps the days and hours of its users' zone, Asia/Shanghai (UTC+8 all year, no
+ * daylight saving), whatever the zone of the machine it runs on.
+ */
+const ZONE_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** A date's wall clock in the backend's zone, read with the UTC getters. */
+function wallClock(date: Date): Date {
+  return new Date(date.getTime() + ZONE_OFFSET_MS);
+}
+
+/** The moment of a wall-clock time in the backend's zone (month from 0; overflow rolls over). */
+function zoned(
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+  seconds = 0,
+): Date {
+  return new Date(
+    Date.UTC(year, month, day, hours, minutes, seconds) - ZONE_OFFSET_MS,
+  );
+}
+
+/** The day of a date in the backend's zone as "yyyy-MM-dd". */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(
-    date.getDate(),
+  const clock = wallClock(date);
+  return `${clock.getUTCFullYear()}-${two(clock.getUTCMonth() + 1)}-${two(
+    clock.getUTCDate(),
   )}`;
 }
 
@@ -174,16 +200,22 @@ export function unixSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
 
-/** Local midnight `offset` days after the day of `date` (negative: before). */
+/** Midnight in the backend's zone `offset` days after the day of `date` (negative: before). */
 export function startOfDay(date: Date, offset = 0): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset);
+  const clock = wallClock(date);
+  return zoned(
+    clock.getUTCFullYear(),
+    clock.getUTCMonth(),
+    clock.getUTCDate() + offset,
+  );
 }
 
 function at(day: Date, hours: number, minutes = 0, seconds = 0): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
+  const clock = wallClock(day);
+  return zoned(
+    clock.getUTCFullYear(),
+    clock.getUTCMonth(),
+    clock.getUTCDate(),
     hours,
     minutes,
     seconds,
@@ -530,17 +562,17 @@ export function calendarOf(now: Date): {
 } {
   const day = startOfDay(now);
   const dayNumber = Math.round(
-    (day.getTime() - new Date(2026, 0, 1).getTime()) / DAY_MS,
+    (day.getTime() - zoned(2026, 0, 1).getTime()) / DAY_MS,
   );
   const quote =
     QUOTES[((dayNumber % QUOTES.length) + QUOTES.length) % QUOTES.length];
-  const weekday = WEEKDAYS[day.getDay()];
+  const weekday = WEEKDAYS[wallClock(day).getUTCDay()];
   return {
     id: 800000 + dayNumber,
     title: `每日一签 · ${weekday}`,
     content: quote.content,
     author: quote.author,
-    calendar_month: two(day.getMonth() + 1),
+    calendar_month: two(wallClock(day).getUTCMonth() + 1),
     calendar_date: dayText(day),
     home_img: mediaPath.cover(
       750,

@@ -99,6 +99,39 @@ test('a saved record is given back without asking the host, and reaches the host
   expect(actionsLogged()).toEqual([]);
 });
 
+test.each<[string, () => Record<string, unknown>]>([
+  [
+    'cyclic',
+    () => {
+      const record: Record<string, unknown> = { remember_token: 'tok-cycle' };
+      record.self = record;
+      return record;
+    },
+  ],
+  [
+    'nested 20,000 levels',
+    () => {
+      const record: Record<string, unknown> = { remember_token: 'tok-cycle' };
+      let inner = record;
+      for (let level = 0; level < 20000; level++) {
+        inner = inner.next = {};
+      }
+      return record;
+    },
+  ],
+])(
+  'a %s record that cannot be written as JSON is kept, not sent, and warned of without its token',
+  (_name, build) => {
+    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const record = build();
+    expect(() => AccountManager.saveAccountInfo(record)).not.toThrow();
+    expect(AccountManager.getAccountInfo()).toBe(record);
+    expect(fakeHost.callsOf('saveNativeAccountInfo')).toEqual([]);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain('tok-cycle');
+  },
+);
+
 test.each([
   [true, false, ['clearNativeAccountInfo']],
   [false, true, []],

@@ -87,7 +87,18 @@ export default class AccountManager {
 
   static saveAccountInfo(record: AccountInfo): void {
     cache = record;
-    saveNativeAccountInfo(JSON.stringify(record));
+    let text: string;
+    try {
+      text = JSON.stringify(record);
+    } catch (error) {
+      // Too deep or cyclic. The message may quote field names: log the error's kind only.
+      console.warn(
+        'account record not written back to the host:',
+        error instanceof Error ? error.name : typeof error,
+      );
+      return;
+    }
+    saveNativeAccountInfo(text);
   }
 
   static clearAccountInfo(alsoHost: boolean = false): void {

@@ -107,7 +107,6 @@ describe('building requests', () => {
   });
 
   test.each([
-    ['../x', 'api/app/getDiscountInfo/..%2Fx'],
     ['1?a=b', 'api/app/getDiscountInfo/1%3Fa%3Db'],
     [12, 'api/app/getDiscountInfo/12'],
   ])('a promotion id %p stays one path segment', async (id, expected) => {
@@ -118,10 +117,10 @@ describe('building requests', () => {
 
   test('product and category ids are encoded the same way', async () => {
     const { seen } = serveWith(() => ok());
-    await fetchDiscountProducts('a/b', 1);
+    await fetchDiscountProducts('a b', 1);
     await fetchInformationClassify('3#top', 2);
     expect(seen.map(r => r.url.slice(config.baseUrl.length))).toEqual([
-      'api/app/getDiscountShopInfo/a%2Fb?page=1&limit=20',
+      'api/app/getDiscountShopInfo/a%20b?page=1&limit=20',
       'api/app/InformationClassify/3%23top?page=2&limit=100000',
     ]);
   });
@@ -255,6 +254,20 @@ describe('ids that would leave their path segment', () => {
     '%2E%2e',
     '.%2E',
     '%252e%252e',
+    // Separators, as they stand or escaped once or more often, in either case.
+    '12/13',
+    'a/../../b',
+    '..\\admin',
+    '..%2Fadmin',
+    '..%2fadmin',
+    '..%5cadmin',
+    '%2e%2e%2fadmin',
+    '%252e%252e%252fadmin',
+    '..%25252F%2525252Fadmin',
+    '%25%32%66',
+    // A stray "%" does not hide an escaped separator from the check.
+    '..%2f%zz',
+    '%E4%B8%AD%2F',
     null,
     undefined,
     NaN,
@@ -271,6 +284,10 @@ describe('ids that would leave their path segment', () => {
     ['.a', '.a'],
     ['%', '%25'],
     ['%zz..', '%25zz..'],
+    ['50%', '50%25'],
+    ['a%20b', 'a%2520b'],
+    ['中文', '%E4%B8%AD%E6%96%87'],
+    ['-1.5', '-1.5'],
     [0, '0'],
   ])('pathSegment keeps %p', (id, expected) => {
     expect(pathSegment(id)).toBe(expected);
@@ -282,7 +299,7 @@ describe('ids that would leave their path segment', () => {
     ['category news', (id: unknown) => fetchInformationClassify(id, 1)],
   ])('%s rejects without a request and without code', async (_name, call) => {
     const { seen } = serveWith(() => ok());
-    for (const id of ['', '.', '..', '%2e%2e']) {
+    for (const id of ['', '.', '..', '%2e%2e', '..%2Fadmin', '1/2', 'a\\b']) {
       const error = await call(id).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
       expect((error as { code?: unknown }).code).toBeUndefined();
@@ -359,5 +376,64 @@ describe('time-out', () => {
     serveWith(() => ok());
     await commonFetch('api/x');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the token goes to the backend origin only', () => {
+  /** A reply whose final address (after redirects the client followed) is `url`. */
+  const arrivedFrom = (url: string, body: unknown) => {
+    const response = ok(body);
+    Object.defineProperty(response, 'url', { value: url });
+    return response;
+  };
+
+  test('requests ask the client not to follow redirects', async () => {
+    const { seen } = serveWith(() => ok());
+    await commonFetch('api/x');
+    await postWithFromData('api/y', {}, {});
+    expect(seen.map(request => request.redirect)).toEqual(['error', 'error']);
+  });
+
+  test.each([
+    ['another host', 'https://evil.example/api/x'],
+    ['another scheme', 'http://api.kavuna.example/api/x'],
+    ['another port', 'https://api.kavuna.example:8443/api/x'],
+    [
+      'a user part before another host',
+      'https://api.kavuna.example@evil.example/x',
+    ],
+    ['no address that reads as http', 'file:///etc/passwd'],
+  ])(
+    'a reply that arrived from %s is refused, its code unread',
+    async (_name, url) => {
+      serveWith(() => arrivedFrom(url, { code: 205, msg: '请先登录' }));
+      const error = await commonFetch('api/x').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect((error as { code?: unknown }).code).toBeUndefined();
+      expect(fakeHost.callsOf('login')).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['the same address', 'https://api.kavuna.example/api/x'],
+    [
+      'another path, the host in capitals, the default port',
+      'https://API.kavuna.example:443/api/other',
+    ],
+    ['no final address (a client that gives none)', ''],
+  ])('a reply from %s is taken', async (_name, url) => {
+    serveWith(() => arrivedFrom(url, { code: 200, msg: 'ok', data: 1 }));
+    await expect(commonFetch('api/x')).resolves.toMatchObject({ data: 1 });
+  });
+
+  test.each([
+    ['the backend origin', 'https://api.kavuna.example/api/a', 'rovutok-9'],
+    ['another host', 'https://other.example/api/a', 'rovu'],
+    ['the backend host over http', 'http://api.kavuna.example/api/a', 'rovu'],
+  ])('a full address on %s (%s) carries %p', async (_name, url, header) => {
+    fakeHost.signIn({ remember_token: 'tok-9' });
+    const { seen } = serveWith(() => ok());
+    await commonFetch(url);
+    expect(headersOf(seen[0]).rovutoken).toBe(header);
   });
 });

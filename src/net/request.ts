@@ -37,36 +37,41 @@ function queryString(params: Params): string {
 
 const DOT_SEGMENTS = ['', '.', '..'];
 
-/** The texts an id may stand for once decoded, once or more often, as servers and proxies do. */
+/**
+ * The texts an id may stand for once decoded, once or as often as it still holds an escape, as
+ * servers and proxies do. Each "%XX" is decoded on its own, so a stray "%" elsewhere cannot
+ * hide an escaped separator behind a decoding error.
+ */
 function decodings(text: string): string[] {
   const seen = [text];
   let current = text;
-  for (let round = 0; round < 5 && current.includes('%'); round++) {
-    try {
-      const next = decodeURIComponent(current);
-      if (next === current) {
-        break;
-      }
-      seen.push(next);
-      current = next;
-    } catch {
-      break;
-    }
+  // Every round that decodes something makes the text shorter, so the loop ends.
+  while (/%[0-9a-f]{2}/i.test(current)) {
+    current = current.replace(/%([0-9a-f]{2})/gi, (_all, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
+    seen.push(current);
   }
   return seen;
 }
 
+/** Whether a decoded form would leave its segment: empty, a dot segment, or a separator in it. */
+function leavesSegment(form: string): boolean {
+  return DOT_SEGMENTS.includes(form) || /[/\\]/.test(form);
+}
+
 /**
  * A path id as one URL segment, so "../x" or "1?a=b" cannot change the path or the query.
- * An id that is, or decodes to, "", "." or ".." would leave its segment: it throws an error
- * (without `code`) instead.
+ * An id that is, or decodes to, "", "." or "..", or that holds "/" or "\" as it stands or once
+ * decoded any number of times, would leave its segment: it throws an error (without `code`)
+ * instead.
  */
 export function pathSegment(id: unknown): string {
   const text =
     typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
       ? String(id)
       : '';
-  if (decodings(text).some(form => DOT_SEGMENTS.includes(form))) {
+  if (decodings(text).some(leavesSegment)) {
     throw new Error(
       `Refused id ${JSON.stringify(text)}: it is no path segment`,
     );
@@ -101,6 +106,38 @@ interface Reply {
 }
 
 /**
+ * "scheme://host[:port]" of an http or https address, in lower case and without a default port
+ * or user part; empty for anything else. An address this cannot read counts as no origin.
+ */
+function originOf(url: string): string {
+  const match = /^(https?):\/\/([^/\\?#]*)/i.exec(url);
+  if (!match) {
+    return '';
+  }
+  const scheme = match[1].toLowerCase();
+  let host = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : ':80';
+  if (host.endsWith(defaultPort)) {
+    host = host.slice(0, -defaultPort.length);
+  }
+  return host ? scheme + '://' + host : '';
+}
+
+/** Whether a request to `url` may carry the sign-in token: only to the backend's own origin. */
+function isBackendOrigin(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== '' && origin === originOf(config.baseUrl);
+}
+
+/** What a reply from another origin than its request's rejects with (a redirect was followed). */
+export class ForeignReplyError extends Error {
+  constructor(url: string) {
+    super(`Refused a reply from another origin than the request's: ${url}`);
+    this.name = 'ForeignReplyError';
+  }
+}
+
+/**
  * Fetches and reads the whole body, or rejects with RequestTimeoutError once
  * `config.requestTimeout` has passed; the request is then aborted.
  */
@@ -112,8 +149,16 @@ function fetchWithTimeout(url: string, init: RequestOptions): Promise<Reply> {
       reject(new RequestTimeoutError(url, ms));
       controller.abort();
     }, ms);
-    fetch(url, { ...init, signal: controller.signal })
-      .then(async response => ({ response, body: await response.text() }))
+    // A redirect is not followed: it could take the token to another origin. Clients that do
+    // not honour `redirect` (React Native's) are caught by the reply's final address below.
+    fetch(url, { ...init, redirect: 'error', signal: controller.signal })
+      .then(async response => {
+        const finalUrl = typeof response.url === 'string' ? response.url : '';
+        if (finalUrl !== '' && originOf(finalUrl) !== originOf(url)) {
+          throw new ForeignReplyError(finalUrl);
+        }
+        return { response, body: await response.text() };
+      })
       .then(resolve, reject)
       .finally(() => clearTimeout(timer));
   });
@@ -141,7 +186,9 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
   if (query) {
     url += '?' + queryString(query);
   }
-  const token = 'rovu' + (config.getToken() ?? '');
+  // The token goes to the backend's origin only; a full address elsewhere gets the bare prefix.
+  const token =
+    'rovu' + ((isBackendOrigin(url) ? config.getToken() : undefined) ?? '');
   let init: RequestOptions;
   if (!options) {
     init = {

@@ -1,4 +1,4 @@
-import { asCount, hasMorePages, keysById } from './values';
+import { asCount, asId, hasMorePages, imageUri, keysById } from './values';
 
 test.each([
   ['distinct ids keep them', [{ id: 1 }, { id: 2 }], ['1', '2']],
@@ -68,4 +68,38 @@ test.each([
   [1, undefined, false],
 ])('hasMorePages(%p, %p) is %p', (page, reply, expected) => {
   expect(hasMorePages(page, reply)).toBe(expected);
+});
+
+test.each<[unknown, string | number | undefined]>([
+  [41, 41],
+  ['41', '41'],
+  [0, 0],
+  [-2.5, -2.5],
+  [' ', ' '],
+  ['', undefined],
+  [NaN, undefined],
+  [Infinity, undefined],
+  [true, undefined],
+  [null, undefined],
+  [undefined, undefined],
+  [{ id: 1 }, undefined],
+  [[1], undefined],
+])('an id of %p opens as %p', (value, id) => {
+  expect(asId(value)).toBe(id);
+});
+
+test.each<[unknown, boolean]>([
+  ['https://cdn.example/a.png', true],
+  ['http://cdn.example/a.png?x=1', true],
+  ['HTTPS://CDN.EXAMPLE/A.PNG', true],
+  ['https://', false],
+  ['https:///etc/passwd', false],
+  ['https:/cdn.example/a.png', false],
+  [' https://cdn.example/a.png', false],
+  ['file:///sdcard/a.png', false],
+  ['httpsx://cdn.example/a.png', false],
+  [42, false],
+  [['https://cdn.example/a.png'], false],
+])('a picture address %p reaches Image: %p', (value, taken) => {
+  expect(imageUri(value)).toBe(taken ? value : undefined);
 });

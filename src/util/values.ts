@@ -27,6 +27,30 @@ export function asText(value: unknown): string {
     : '';
 }
 
+/**
+ * The id of a record to open (a news entry, a product, a category): a text that is not empty or
+ * a finite number, as it came; none for anything else, which opens nothing.
+ */
+export function asId(value: unknown): string | number | undefined {
+  if (typeof value === 'string') {
+    return value === '' ? undefined : value;
+  }
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : undefined;
+}
+
+/**
+ * A picture address from a reply that may reach `Image`: an http or https address with a host;
+ * none for anything else (`file:`, `content:`, `javascript:`, "//host", "/path", …), which is
+ * drawn as no picture.
+ */
+export function imageUri(value: unknown): string | undefined {
+  return typeof value === 'string' && /^https?:\/\/[^/\\?#\s]/i.test(value)
+    ? value
+    : undefined;
+}
+
 /** A finite number from a number or numeric text; the fallback otherwise. */
 export function asNumber(value: unknown, fallback = 0): number {
   const n =

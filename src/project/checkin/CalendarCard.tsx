@@ -14,7 +14,7 @@ import { toNativeCalendarRepeat } from '../../host/HostNavigation';
 import { nativeLoginListener } from '../../host/HostBridge';
 import { fetchInformationIndex } from '../../net/news';
 import type { CalendarInfo } from '../../net/news';
-import { asCount, asRecord, asText, isSet } from '../../util/values';
+import { asCount, asRecord, asText, imageUri } from '../../util/values';
 import { logFailure } from '../../util/debugLog';
 import SignBadge from './SignBadge';
 
@@ -81,12 +81,12 @@ export default function CalendarCard({
   const pieces = asText(record.calendar_date).split('-');
   const dayText = pieces[pieces.length - 1] + ' ';
   const monthText = asText(record.calendar_month) + '.' + pieces[0];
-  const image = asText(record.home_img);
+  const image = imageUri(record.home_img);
 
   return (
     <View style={[styles.card, route !== undefined && styles.screen]}>
       <SignBadge />
-      {isSet(image) ? (
+      {image ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`每日日历 ${dayText}${monthText}`}

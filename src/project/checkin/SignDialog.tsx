@@ -61,16 +61,24 @@ export default class SignDialog extends React.PureComponent<
       return;
     }
     this.submitting = true;
+    // The check-in is the account's whose token the request carries (null: nobody's).
+    const sentFor = AccountManager.isLogin() ? AccountManager.getToken() : null;
     signToday(text).then(
       () => {
         this.submitting = false;
         const signDays = this.state.signDays + 1;
         const record = AccountManager.getAccountInfo(true);
-        // A host that answered no record (it failed, or the user left meanwhile) is not
-        // handed a record of the day count alone in place of the account.
-        if (AccountManager.isLogin()) {
-          AccountManager.saveAccountInfo({ ...record, sign_days: signDays });
+        // Signed out or another user signed in meanwhile (or a host that cannot say who): the
+        // reply is not known to be theirs, so neither their record nor the badge takes it.
+        if (
+          sentFor === null ||
+          !AccountManager.isLogin() ||
+          AccountManager.getToken() !== sentFor
+        ) {
+          this.setState({ showDialog: false });
+          return;
         }
+        AccountManager.saveAccountInfo({ ...record, sign_days: signDays });
         dispatchSingSuccess(signDays, true);
         showNativeToast('打卡成功');
         this.setState({ showDialog: false });

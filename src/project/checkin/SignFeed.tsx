@@ -29,6 +29,7 @@ function SignFeed({
       source={require('../img/bac_item.png')}
       resizeMode="stretch"
       style={styles.feed}
+      imageStyle={styles.background}
     >
       <RefreshListView<SignEntry>
         testID="sign-feed"
@@ -49,6 +50,8 @@ export default React.memo(SignFeed);
 
 const styles = StyleSheet.create({
   feed: { flex: 1, marginHorizontal: 15 },
+  // Stretched over the whole box, not drawn at the picture's own size.
+  background: { width: '100%', height: '100%' },
   list: { flex: 1, backgroundColor: commonStyles.white },
   // The button's height and its distance from the bottom, and as much again.
   room: { paddingBottom: 45 + 30 + 30 },

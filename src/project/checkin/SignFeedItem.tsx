@@ -5,7 +5,7 @@ import { showNativeToast } from '../../host/HostBridge';
 import { likeSign } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
-import { asCount, asNumber, asText } from '../../util/values';
+import { asCount, asNumber, asText, imageUri } from '../../util/values';
 import { likeLabel, signLine } from './signText';
 
 export interface SignFeedItemProps {
@@ -77,7 +77,7 @@ export default class SignFeedItem extends React.PureComponent<
   render(): React.JSX.Element {
     const item = this.props.item ?? {};
     const { isPraise, likeNum } = this.state;
-    const avatar = asText(item.avatar);
+    const avatar = imageUri(item.avatar);
     return (
       <View style={styles.card}>
         <View style={styles.row}>

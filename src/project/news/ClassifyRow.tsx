@@ -7,7 +7,13 @@ import {
   StyleSheet,
 } from 'react-native';
 import type { ClassifyEntry } from '../../net/news';
-import { asList, asRecord, asText, keysById } from '../../util/values';
+import {
+  asList,
+  asRecord,
+  asText,
+  imageUri,
+  keysById,
+} from '../../util/values';
 import type { ClassifyListRow } from './homeRows';
 
 export interface ClassifyRowProps {
@@ -45,7 +51,7 @@ export default function ClassifyRow({
             onPress={() => itemPress?.(item)}
           >
             <Image
-              source={{ uri: asText(item.classify_img) || undefined }}
+              source={{ uri: imageUri(item.classify_img) }}
               style={styles.picture}
             />
           </Pressable>

@@ -192,7 +192,10 @@ test('every tap leaves the page through the host', async () => {
   const { backend } = serveWith(
     homeReply({
       classify_list,
-      information_list: [news(11, 1), news(12, 2, { img_list: ['v.png'] })],
+      information_list: [
+        news(11, 1),
+        news(12, 2, { img_list: ['https://cdn.example/v.png'] }),
+      ],
     }),
   );
   renderWithHost(<InformationHome />, { backend });

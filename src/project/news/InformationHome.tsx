@@ -5,7 +5,6 @@ import SectionTitle from '../../common/SectionTitle';
 import SingleList from '../../common/SingleList';
 import { commonStyles } from '../../common/commonStyles';
 import { toNativeRNPage } from '../../host/HostBridge';
-import { toNativeNewDetail } from '../../host/HostNavigation';
 import { fetchInformationIndex } from '../../net/news';
 import type {
   CalendarInfo,
@@ -13,12 +12,14 @@ import type {
   InformationIndex,
 } from '../../net/news';
 import type { ResponseEnvelope } from '../../net/envelope';
+import { asId, asText } from '../../util/values';
 import { CalendarCard } from '../checkin';
 import ClassifyRow from './ClassifyRow';
 import { assembleHomeRows, ViewType } from './homeRows';
 import type { ClassifyListRow, HomeRow } from './homeRows';
 import NewsCard from './NewsCard';
 import VideoCard from './VideoCard';
+import { openNewsDetail } from './newsDetail';
 
 type IndexReply = ResponseEnvelope<InformationIndex>;
 
@@ -46,11 +47,11 @@ export default class InformationHome extends React.Component<
   };
 
   jumpNewsDetail = (id: unknown): void => {
-    toNativeNewDetail({ id });
+    openNewsDetail(id);
   };
 
   jumpVideo = (id: unknown): void => {
-    toNativeNewDetail({ id });
+    openNewsDetail(id);
   };
 
   _jumpNewsAllList = (): void => {
@@ -58,9 +59,13 @@ export default class InformationHome extends React.Component<
   };
 
   _jumpClassify = (item: ClassifyEntry): void => {
+    const classifyId = asId(item?.id);
+    if (classifyId === undefined) {
+      return;
+    }
     toNativeRNPage('ClassifyNewsListScreen', {
-      title: item.classify_title,
-      classifyId: item.id,
+      title: asText(item.classify_title),
+      classifyId,
     });
   };
 

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { commonStyles } from '../../common/commonStyles';
 import type { InformationEntry } from '../../net/news';
-import { asList, asText, isSet } from '../../util/values';
+import { asList, asText, imageUri } from '../../util/values';
 import { scaled } from './cardScale';
 import InformationCardFrame, { cardText } from './InformationCardFrame';
 
@@ -23,7 +23,9 @@ function NewsCard({ data, jumpNewsDetail }: NewsCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const side = scaled(92, width);
   const square = { width: side, height: side };
-  const images = asList(data.img_list).map(asText).filter(isSet);
+  const images = asList(data.img_list)
+    .map(imageUri)
+    .filter((uri): uri is string => uri !== undefined);
   const title = asText(data.title);
   const strip = images.length > 1;
   return (

@@ -6,12 +6,12 @@ import SingleList from '../../common/SingleList';
 import { commonStyles } from '../../common/commonStyles';
 import { safeBack } from '../../host/HostBridge';
 import type { BackNavigator } from '../../host/HostBridge';
-import { toNativeNewDetail } from '../../host/HostNavigation';
 import type { InformationEntry, InformationPage } from '../../net/news';
 import type { ResponseEnvelope } from '../../net/envelope';
 import { asList, asRecord } from '../../util/values';
 import NewsCard from './NewsCard';
 import VideoCard from './VideoCard';
+import { openNewsDetail } from './newsDetail';
 
 export type NewsPageReply = ResponseEnvelope<InformationPage>;
 
@@ -31,7 +31,7 @@ function resultCovertToList(reply: NewsPageReply): InformationEntry[] {
 }
 
 function _jumpNewsDetail(id: unknown): void {
-  toNativeNewDetail({ id });
+  openNewsDetail(id);
 }
 
 /** A page of information entries under a navigation bar: the frame of both news lists. */

@@ -20,7 +20,11 @@ import NewsListScreen from './NewsListScreen';
 
 type Kind = 'all' | 'classify';
 
-const entry = (id: number, type: unknown, img_list: unknown = ['p.png']) => ({
+const entry = (
+  id: number,
+  type: unknown,
+  img_list: unknown = ['https://cdn.example/p.png'],
+) => ({
   id,
   type,
   title: '条目' + id,
@@ -192,15 +196,15 @@ test('a tap on "加载失败" asks again for the same page', async () => {
 
 test('the category id goes into the path as one segment', async () => {
   const { seen } = serveWith(() => envelope({ data: { list: [] } }));
-  show('classify', { classifyId: '3/../x?y=1' });
+  show('classify', { classifyId: '3#x?y=1 z' });
   await screen.findByText('暂无数据');
   expect(new URL(seen[0].url).pathname).toMatch(
-    /\/InformationClassify\/3%2F..%2Fx%3Fy%3D1$/,
+    /\/InformationClassify\/3%23x%3Fy%3D1%20z$/,
   );
   expect(queryOf(seen[0])).toEqual({ page: '1', limit: '100000' });
 });
 
-test.each([[undefined], [''], ['.'], ['..'], ['%2e%2E']])(
+test.each([[undefined], [''], ['.'], ['..'], ['%2e%2E'], ['3/../x']])(
   'a category id %p that is no path segment fails without a request',
   async classifyId => {
     const { seen } = serveWith(() =>

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { commonStyles } from '../../common/commonStyles';
 import type { InformationEntry } from '../../net/news';
-import { asList, asText, isSet } from '../../util/values';
+import { asList, asText, imageUri } from '../../util/values';
 import { scaled } from './cardScale';
 import InformationCardFrame, { cardText } from './InformationCardFrame';
 
@@ -23,7 +23,7 @@ function VideoCard({ data, jumpVideo }: VideoCardProps): React.JSX.Element {
   const { width } = useWindowDimensions();
   const mediaHeight = scaled(176, width);
   const mark = scaled(44, width);
-  const cover = asText(asList(data.img_list)[0]);
+  const cover = imageUri(asList(data.img_list)[0]);
   const title = asText(data.title);
   return (
     <InformationCardFrame
@@ -36,7 +36,7 @@ function VideoCard({ data, jumpVideo }: VideoCardProps): React.JSX.Element {
         testID="video-card-media"
         style={[styles.media, { height: mediaHeight }]}
       >
-        {isSet(cover) ? (
+        {cover ? (
           <Image
             testID="video-card-cover"
             source={{ uri: cover }}

@@ -12,7 +12,7 @@ import { commonStyles } from '../../common/commonStyles';
 import type { RelatedProduct } from '../../net/cart';
 import { shopTypes } from '../../util/catalogue';
 import { getPriceString } from '../../util/price';
-import { asList, asNumber, asText, isSet } from '../../util/values';
+import { asList, asNumber, asText, imageUri, isSet } from '../../util/values';
 
 export interface AddCartDialogProps {
   visible?: boolean;
@@ -44,9 +44,9 @@ export default class AddCartDialog extends React.Component<AddCartDialogProps> {
     key: string,
   ): React.JSX.Element {
     const item = product ?? {};
-    const cover = isSet(item.course_cover)
-      ? asText(item.course_cover)
-      : asText(item.img);
+    const cover = imageUri(
+      isSet(item.course_cover) ? item.course_cover : item.img,
+    );
     const name = isSet(item.title) ? asText(item.title) : asText(item.name);
     const type = isSet(item.teacher) ? shopTypes.course : shopTypes.book;
     return (

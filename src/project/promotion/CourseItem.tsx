@@ -15,7 +15,14 @@ import {
 import type { DiscountProduct } from '../../net/promotion';
 import { shopTypes } from '../../util/catalogue';
 import { getPriceString, getShowPrice, isPutAway } from '../../util/price';
-import { asCount, asNumber, asText, isSet } from '../../util/values';
+import {
+  asCount,
+  asId,
+  asNumber,
+  asText,
+  imageUri,
+  isSet,
+} from '../../util/values';
 
 export interface CourseItemProps {
   courseItem: DiscountProduct;
@@ -34,10 +41,14 @@ function CourseItem({
 }: CourseItemProps): React.JSX.Element {
   const item = courseItem ?? {};
   const title = asText(item.title);
-  const cover = asText(item.course_cover);
+  const cover = imageUri(item.course_cover);
 
   const openDetail = () => {
-    const params = { id: asText(item.id) };
+    const id = asId(item.id);
+    if (id === undefined) {
+      return;
+    }
+    const params = { id: String(id) };
     if (isSet(item.states)) {
       toNativeCourseDetail(params);
     } else {
@@ -58,6 +69,7 @@ function CourseItem({
         source={require('../img/bac_item.png')}
         resizeMode="stretch"
         style={styles.background}
+        imageStyle={styles.backgroundImage}
       >
         <Pressable
           accessibilityRole="button"
@@ -156,6 +168,8 @@ function renderPrice(item: DiscountProduct): React.JSX.Element {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 15, marginBottom: 10 },
   background: { borderRadius: 10, overflow: 'hidden' },
+  // Stretched over the whole card, not drawn at the picture's own size.
+  backgroundImage: { width: '100%', height: '100%' },
   cardTap: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.05)' },
   passThrough: { pointerEvents: 'box-none' },

@@ -143,14 +143,18 @@ export default class DiscountDetailScreen extends React.Component<
               addCartShow: true,
             });
           }
-        } else {
+        } else if (this.mounted) {
           showNativeToast('加入购物车成功');
         }
+        // The cart changed whether or not the page is still open: the host hears of it.
         sendCartAddAction();
       },
       reason => {
         this.pendingAdds.delete(product);
-        showNativeToast(asText(asRecord(reason).msg));
+        // Once the page has closed, its toast would stand over whatever the host shows now.
+        if (this.mounted) {
+          showNativeToast(asText(asRecord(reason).msg));
+        }
       },
     );
   }
