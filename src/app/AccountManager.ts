@@ -23,12 +23,15 @@ export interface AccountInfo {
 }
 
 let cache: AccountInfo | null = null;
+/** Whether the last read of the host's record failed (no JSON: a host that threw or sent none). */
+let lastReadFailed = false;
 
 /**
  * Reads the host's JSON text as a record. Anything that is not the JSON of an object
  * (no text, "null", a list, broken JSON, or a host that throws) means nobody is signed in.
  */
 function readHostRecord(): AccountInfo {
+  lastReadFailed = false;
   try {
     const value: unknown = JSON.parse(getNativeAccountInfo());
     if (value != null && typeof value === 'object' && !Array.isArray(value)) {
@@ -46,6 +49,7 @@ function readHostRecord(): AccountInfo {
         ? error.name
         : typeof error,
     );
+    lastReadFailed = true;
   }
   return {};
 }
@@ -65,6 +69,15 @@ export default class AccountManager {
       dispatchLoginSuccess();
     }
     return cache;
+  }
+
+  /**
+   * Reads the host's record afresh, as `getAccountInfo(true)`; `readable` is false when the host
+   * gave no JSON at all, which says nothing about who is signed in.
+   */
+  static refreshAccountInfo(): { record: AccountInfo; readable: boolean } {
+    const record = AccountManager.getAccountInfo(true);
+    return { record, readable: !lastReadFailed };
   }
 
   static isLogin(): boolean {

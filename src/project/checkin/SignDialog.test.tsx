@@ -143,47 +143,35 @@ test('the close image asks the owner to hide the dialog', () => {
   expect(onDimiss).toHaveBeenCalledTimes(1);
 });
 
-test('a check-in the backend accepted still closes, updates the store and toasts when the host fails to save', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  serveWith(() => envelope({}));
-  renderWithHost(<SignDialog visible signDays={7} />, {
-    account: { remember_token: 'tok', sign_days: 7 },
-  });
-  fakeHost.failOn('saveNativeAccountInfo');
-  fireEvent.press(screen.getByRole('button', { name: '提交' }));
-  await waitFor(() => expect(toasts()).toEqual(['打卡成功']));
-  expect(store.getState().vossa).toEqual({
-    title: '累计签到8天',
-    needUpdate: true,
-  });
-  expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
-  expect(fakeHost.callsOf('saveNativeAccountInfo')).toHaveLength(1);
-  expect(console.warn).toHaveBeenCalledWith(
-    'host method saveNativeAccountInfo failed',
-    expect.any(Error),
-  );
-});
-
-test('a host that cannot say who is signed in when the reply comes: the composer closes, nothing is written and the badge stays', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  serveWith(() => envelope({}));
-  renderWithHost(<SignDialog visible signDays={7} />, {
-    account: { remember_token: 'tok', sign_days: 7 },
-  });
-  // Read while the host still answers; the read after the reply fails.
-  expect(AccountManager.getToken()).toBe('tok');
-  fakeHost.failOn('getNativeAccountInfo');
-  fireEvent.press(screen.getByRole('button', { name: '提交' }));
-  await waitFor(() =>
-    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull(),
-  );
-  expect(fakeHost.callsOf('saveNativeAccountInfo')).toEqual([]);
-  expect(store.getState().vossa.title).toBe('去他喵的flag');
-  expect(console.warn).toHaveBeenCalledWith(
-    'host method getNativeAccountInfo failed',
-    expect.any(Error),
-  );
-});
+test.each([
+  ['saveNativeAccountInfo', 1],
+  ['getNativeAccountInfo', 0],
+])(
+  'a check-in the backend accepted still closes, updates the store and toasts when the host fails in %s',
+  async (method, saves) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    serveWith(() => envelope({}));
+    renderWithHost(<SignDialog visible signDays={7} />, {
+      account: { remember_token: 'tok', sign_days: 7 },
+    });
+    // Read while the host still answers; the read after the reply may fail.
+    expect(AccountManager.getToken()).toBe('tok');
+    fakeHost.failOn(method);
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(toasts()).toEqual(['打卡成功']));
+    expect(store.getState().vossa).toEqual({
+      title: '累计签到8天',
+      needUpdate: true,
+    });
+    expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
+    // A record that could not be read is not written over.
+    expect(fakeHost.callsOf('saveNativeAccountInfo')).toHaveLength(saves);
+    expect(console.warn).toHaveBeenCalledWith(
+      `host method ${method} failed`,
+      expect.any(Error),
+    );
+  },
+);
 
 test.each([
   [-5, '累计签到1天'],

@@ -67,9 +67,17 @@ export default class SignDialog extends React.PureComponent<
       () => {
         this.submitting = false;
         const signDays = this.state.signDays + 1;
-        const record = AccountManager.getAccountInfo(true);
-        // Signed out or another user signed in meanwhile (or a host that cannot say who): the
-        // reply is not known to be theirs, so neither their record nor the badge takes it.
+        const { record, readable } = AccountManager.refreshAccountInfo();
+        if (!readable && sentFor !== null) {
+          // The host failed to answer: nobody is known to have left, so the check-in ends as
+          // accepted, but no record is written over one that could not be read.
+          dispatchSingSuccess(signDays, true);
+          showNativeToast('打卡成功');
+          this.setState({ showDialog: false });
+          return;
+        }
+        // Signed out or another user signed in meanwhile: the reply is not theirs, so neither
+        // their record nor the badge takes it.
         if (
           sentFor === null ||
           !AccountManager.isLogin() ||
