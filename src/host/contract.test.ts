@@ -31,3 +31,18 @@ describe('the contract table names what the codegen specs declare', () => {
     ]);
   });
 });
+
+test('the committed contract hash is the one the specs, events and launch properties give', () => {
+  const { hostContract: recompute, updateHint } = require('../../scripts/host-contract');
+  const { hostContract } = require('../index');
+  const { hash } = recompute({
+    events: hostContract.events,
+    launchProperties: hostContract.launchProperties,
+  });
+  if (hash !== hostContract.hash) {
+    throw new Error(
+      `the host contract is now ${hash}, src/host/contractHash.ts says ${hostContract.hash}: ${updateHint}`,
+    );
+  }
+  expect(hostContract.hash).toMatch(/^[0-9a-f]{64}$/);
+});
