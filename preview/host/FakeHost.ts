@@ -3,6 +3,8 @@
  * holds the account record as JSON text, raises `Login`, and records every call in order
  * so that tests and the browser preview can see what the module asked of the host.
  */
+import { contractViewsFor } from '../../src/host/contract';
+
 export type HostPlatform = 'android' | 'ios';
 
 export interface HostCall {
@@ -27,6 +29,11 @@ export class FakeHost {
   accountError: Error | null = null;
   /** Host methods that throw when called (after the call is recorded), as a broken host would. */
   readonly failures = new Map<string, unknown>();
+  /** Pieces this host leaves out, as a host built against another contract would. */
+  readonly unlinkedModules = new Set<string>();
+  /** "Module.method" of each method the host's module lacks. */
+  readonly removedMethods = new Set<string>();
+  readonly unregisteredViews = new Set<string>();
   readonly calls: HostCall[] = [];
   readonly commands: ViewCommand[] = [];
   token = '';
@@ -100,6 +107,29 @@ export class FakeHost {
     this.failures.set(method, error);
   }
 
+  /** Leaves a native module unlinked from now on. */
+  unlink(module: string): void {
+    this.unlinkedModules.add(module);
+  }
+
+  /** Leaves one method out of a linked module from now on. */
+  removeMethod(module: string, method: string): void {
+    this.removedMethods.add(`${module}.${method}`);
+  }
+
+  /** Stops registering a native view from now on. */
+  unregisterView(name: string): void {
+    this.unregisteredViews.add(name);
+  }
+
+  /** Whether a native view is registered: this platform's views of the contract, less those taken away. */
+  hasView(name: string): boolean {
+    return (
+      !this.unregisteredViews.has(name) &&
+      contractViewsFor(this.platform).some(view => view.name === name)
+    );
+  }
+
   record(call: HostCall): void {
     this.calls.push(call);
     for (const listener of [...this.callListeners]) {
@@ -120,12 +150,15 @@ export class FakeHost {
     }
   }
 
-  /** Back to a fresh host: android, nobody signed in, no calls, no listeners. */
+  /** Back to a fresh host: android, nobody signed in, no calls, no listeners, nothing left out. */
   reset(): void {
     this.platform = 'android';
     this.accountJson = '{}';
     this.accountError = null;
     this.failures.clear();
+    this.unlinkedModules.clear();
+    this.removedMethods.clear();
+    this.unregisteredViews.clear();
     this.token = '';
     this.calls.length = 0;
     this.commands.length = 0;

@@ -5,16 +5,53 @@
 import { fakeHost } from './FakeHost';
 import { fakeActionModule, fakeInfoModule } from './modules';
 import type { HostActionModule, HostInfoModule } from '../../src/host/native';
+import { notLinkedError } from '../../src/host/notLinked';
 
 export { fakeHost };
 export type { HostActionModule, HostInfoModule };
 
+const fakeModules: Readonly<Record<string, object>> = {
+  TeskBaseActionModule: fakeActionModule,
+  TeskBaseInfoModule: fakeInfoModule,
+};
+
+/** The module as the host links it: null when unlinked, without the methods taken away. */
+export function hostModule(name: string): Record<string, unknown> | null {
+  const module = fakeModules[name];
+  if (module == null || fakeHost.unlinkedModules.has(name)) {
+    return null;
+  }
+  const removed = [...fakeHost.removedMethods].some(key =>
+    key.startsWith(name + '.'),
+  );
+  if (!removed) {
+    return module as Record<string, unknown>;
+  }
+  return Object.fromEntries(
+    Object.entries(module).filter(
+      ([method]) => !fakeHost.removedMethods.has(`${name}.${method}`),
+    ),
+  );
+}
+
+function linked<T>(name: string): T {
+  const module = hostModule(name);
+  if (module == null) {
+    throw notLinkedError(name);
+  }
+  return module as T;
+}
+
 export function actionModule(): HostActionModule {
-  return fakeActionModule;
+  return linked<HostActionModule>('TeskBaseActionModule');
 }
 
 export function infoModule(): HostInfoModule {
-  return fakeInfoModule;
+  return linked<HostInfoModule>('TeskBaseInfoModule');
+}
+
+export function hasHostView(name: string): boolean {
+  return fakeHost.hasView(name);
 }
 
 export function addLoginListener(listener: (value: unknown) => void): {

@@ -2,12 +2,17 @@ import { act } from '@testing-library/react-native';
 import AccountManager from '../../src/app/AccountManager';
 import { dispatchSingSuccess } from '../../src/app/store';
 import { resetNativePagesForTests } from '../../src/host/NativeRoutes';
+import { resetHostContractReportForTests } from '../../src/host/contractCheck';
 
-/** The module's shared state back to a fresh start: no cached account, the first badge text. */
+/**
+ * The module's shared state back to a fresh start: no cached account, the first badge text, the
+ * host contract not yet checked.
+ */
 export function resetModuleState(): void {
   AccountManager.clearAccountInfo();
   dispatchSingSuccess(0, false);
   resetNativePagesForTests();
+  resetHostContractReportForTests();
 }
 
 interface ListBatching {

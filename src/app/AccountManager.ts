@@ -4,6 +4,7 @@ import {
   saveNativeAccountInfo,
 } from '../host/HostBridge';
 import { toLogin } from '../host/HostNavigation';
+import { unlinkedModuleOf } from '../host/notLinked';
 import {
   dispatchLoginSuccess,
   dispatchLogoutSuccess,
@@ -34,10 +35,16 @@ function readHostRecord(): AccountInfo {
       return value as AccountInfo;
     }
   } catch (error) {
-    // The parser's message quotes the text it read, which may hold the token: log its kind only.
+    // The parser's message quotes the text it read, which may hold the token: log its kind only,
+    // or the module the host did not link.
+    const unlinked = unlinkedModuleOf(error);
     console.warn(
       'account record unreadable, treated as signed out:',
-      error instanceof Error ? error.name : typeof error,
+      unlinked != null
+        ? `host module ${unlinked} is not linked`
+        : error instanceof Error
+        ? error.name
+        : typeof error,
     );
   }
   return {};

@@ -7,6 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
 import AccountManager from './AccountManager';
+import { reportHostContractOnce } from '../host/contractCheck';
 import { NavigationListenerContext } from './navigationListener';
 import type { NavigationListener } from './navigationListener';
 import { launchScreenKey, routeNames, routeScreens } from './routes';
@@ -32,6 +33,7 @@ export default class AppRoot extends React.Component<AppRootProps> {
 
   constructor(props: AppRootProps) {
     super(props);
+    reportHostContractOnce();
     AccountManager.startUp(AppRoot.isRegister);
   }
 

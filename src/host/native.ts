@@ -3,7 +3,12 @@
  * `Login` device event, its native views and the platform name. Tests and the browser
  * preview swap this file for preview/host (FakeHost), which exports the same names.
  */
-import { DeviceEventEmitter, Platform } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Platform,
+  TurboModuleRegistry,
+  UIManager,
+} from 'react-native';
 import ActionModule from './specs/NativeTeskBaseActionModule';
 import type { Spec as ActionSpec } from './specs/NativeTeskBaseActionModule';
 import InfoModule from './specs/NativeTeskBaseInfoModule';
@@ -13,17 +18,42 @@ import RefreshView, {
 } from './specs/RCTRefreshManagerNativeComponent';
 import AndroidCalendar from './specs/RCTCalendarManagerNativeComponent';
 import IOSCalendar from './specs/ZKShareBtNativeComponent';
+import { notLinkedError } from './notLinked';
 
 export type HostActionModule = Omit<ActionSpec, 'getConstants'>;
 export type HostInfoModule = Omit<InfoSpec, 'getConstants'>;
 
 function linked<T>(module: T | null, name: string): T {
   if (module == null) {
-    throw new Error(
-      `Host module ${name} is not linked: the host app must register the native module "${name}" before starting "kavuna".`,
-    );
+    throw notLinkedError(name);
   }
   return module;
+}
+
+const contractModules: Readonly<Record<string, object | null>> = {
+  TeskBaseActionModule: ActionModule,
+  TeskBaseInfoModule: InfoModule,
+};
+
+/** The host's native module of that name as linked, or null when the host did not link it. */
+export function hostModule(name: string): Record<string, unknown> | null {
+  const module =
+    name in contractModules
+      ? contractModules[name]
+      : TurboModuleRegistry.get(name);
+  return (module as Record<string, unknown> | null) ?? null;
+}
+
+/**
+ * Whether the host registered a native view of that name. Without the bridge this asks the
+ * native component registry; with it, the view manager's config.
+ */
+export function hasHostView(name: string): boolean {
+  try {
+    return UIManager.hasViewManagerConfig(name);
+  } catch {
+    return false;
+  }
 }
 
 /** The host's page and account module; throws, naming it, when the host did not link it. */
