@@ -8,7 +8,7 @@ import { createHost } from './host.mjs';
 import { answers, createStorage, createTurboModuleProxy } from './modules.mjs';
 import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
-import { hostContract } from './specs.mjs';
+import { hostContract, providedViews } from './specs.mjs';
 import { checkViews } from './views.mjs';
 
 /** The address the example release builds talk to; the dev backend answers under any origin. */
@@ -17,7 +17,8 @@ export const BACKEND_ORIGIN = 'https://api.kavuna.example/';
 /**
  * Boots one bundle. `account`: the record the host holds (null: signed out). `unlink`: host or
  * React Native modules the host did not link. `drop`: host methods left out ("Module.method").
- * `baseUrl`: the backend address built into the bundle.
+ * `unregister`: native views the host did not register. `baseUrl`: the backend address built
+ * into the bundle.
  */
 export async function bootBundle({
   bundle,
@@ -26,6 +27,7 @@ export async function bootBundle({
   account = null,
   unlink = [],
   drop = [],
+  unregister = [],
   baseUrl = BACKEND_ORIGIN,
   backend = null,
 }) {
@@ -96,7 +98,15 @@ export async function bootBundle({
     },
     report,
   );
-  runtime = createRuntime({ report, fabric, turboModuleProxy: name => modules.proxy(name), hermes });
+  const registered = new Set([...providedViews().keys(), ...contract.viewsFor(platform).map(view => view.name)]);
+  unregister.forEach(name => registered.delete(name));
+  runtime = createRuntime({
+    report,
+    fabric,
+    turboModuleProxy: name => modules.proxy(name),
+    hermes,
+    hasComponent: name => registered.has(name),
+  });
 
   const onRejection = (reason, promise) => {
     if (promise instanceof runtime.ContextPromise) {
@@ -201,7 +211,9 @@ export async function bootBundle({
       return words.join('');
     };
     const hits = nodes(rootTag).filter(
-      n => (n.props.accessible === true || n.props.accessibilityRole != null) && test(own(n)),
+      n =>
+        (n.props.accessible === true || (n.props.accessibilityRole != null && n.props.accessibilityRole !== 'none')) &&
+        test(own(n)),
     );
     return hits[0] ?? null;
   }

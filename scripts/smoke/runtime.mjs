@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 const ABSENT_GLOBALS = new Set([
   '__fbBatchedBridgeConfig', // bridge mode only
   '__fbBatchedBridge',
-  'nativeModuleProxy', // the legacy NativeModules object of the bridge
+  '__turboModuleProxy', // the TurboModule binding of the bridge; without it, nativeModuleProxy
   'nativeCallSyncHook',
   'nativeRequire', // bundle segments of the bridge
   '__fbDisableExceptionsManager', // a debug switch
@@ -21,7 +21,6 @@ const ABSENT_GLOBALS = new Set([
   'RN$DiagnosticFlags',
   '__NETWORK_REPORTER__',
   '__REACT_DEVTOOLS_GLOBAL_HOOK__',
-  '__nativeComponentRegistry__hasComponent',
   'RN$LegacyInterop_UIManager_getConstants',
   'RN$LegacyInterop_UIManager_getConstantsForViewManager',
   'RN$LegacyInterop_UIManager_getDefaultEventTypes',
@@ -39,7 +38,7 @@ const ABSENT_GLOBALS = new Set([
   'event', // window.event, probed by React
 ]);
 
-export function createRuntime({ report, fabric, turboModuleProxy, hermes }) {
+export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasComponent }) {
   const timers = new Map();
   const callable = new Map();
   const logs = [];
@@ -150,7 +149,10 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes }) {
     RN$notifyOfFatalException: () => {},
     RN$inExceptionHandler: () => false,
     RN$handleException(error, isFatal) {
-      report(isFatal ? 'fatal' : 'error', describe(error));
+      // React Native reports each console.error here as well; the logging hook has it already.
+      if (isFatal || error?.name !== 'console.error') {
+        report(isFatal ? 'fatal' : 'error', describe(error));
+      }
       return true;
     },
     RN$registerExceptionListener: () => {},
@@ -167,7 +169,16 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes }) {
     },
     nativeRuntimeScheduler,
     nativeFabricUIManager: fabric.binding,
-    __turboModuleProxy: turboModuleProxy,
+    // NativeComponentRegistryBinding: whether the host registered a component of that name.
+    __nativeComponentRegistry__hasComponent: name => hasComponent(String(name)),
+    // TurboModuleBinding installs the modules as this host object when there is no bridge;
+    // TurboModuleRegistry reads them through NativeModules, which is this object.
+    nativeModuleProxy: new Proxy(
+      {},
+      {
+        get: (_target, key) => (key === '__esModule' ? false : typeof key === 'string' ? turboModuleProxy(key) : undefined),
+      },
+    ),
     HermesInternal: hermes,
     setTimeout: (callback, ms, ...args) => setTimer(callback, ms, false, args),
     setInterval: (callback, ms, ...args) => setTimer(callback, ms, true, args),
