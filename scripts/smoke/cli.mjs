@@ -5,13 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import { RELEASE_BUNDLES } from './bundles.mjs';
 import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 
-export const RELEASE_BUNDLES = [
-  { platform: 'android', bundle: 'build/release/android/index.android.bundle' },
-  { platform: 'ios', bundle: 'build/release/ios/main.jsbundle' },
-];
 
 const { values } = parseArgs({
   options: { bundle: { type: 'string' }, platform: { type: 'string' } },

@@ -236,7 +236,8 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     context,
     logs,
     /** Globals the bundle read while they were absent, that it did not set itself later. */
-    unknownGlobals: () => [...unknownGlobals].filter(name => !Object.hasOwn(globalObject, name)),
+    unknownGlobals: () =>
+      [...unknownGlobals].filter(name => Object.getOwnPropertyDescriptor(globalObject, name) === undefined),
     ContextPromise,
     guarded,
     callModule,
