@@ -1,111 +1,61 @@
 #!/usr/bin/env node
-// Writes the release bundles for Android and iOS with Metro into build/bundle/<platform>/,
-// and the Hermes bytecode of the Android bundle with the hermesc of hermes-compiler.
-const { execFileSync } = require('child_process');
+// The quick bundle check: writes the release bundles for Android and iOS with Metro into
+// build/bundle/<platform>/ and the Hermes bytecode of the Android bundle, on the placeholder
+// addresses, and fails if preview code or a seeded token of the dev backend reached them.
+// `npm run release` builds what a host team ships.
 const fs = require('fs');
-const os = require('os');
 const path = require('path');
+const {
+  root,
+  metroBundle,
+  hermesBytecode,
+  checkNoPreviewCode,
+  checkNoSeededToken,
+} = require('./build-tools');
 
-const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'build', 'bundle');
-const cli = require.resolve('react-native/cli.js', { paths: [root] });
-
-function hermesc() {
-  const dir = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [root] }));
-  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[os.platform()];
-  const file = path.join(dir, 'hermesc', bin, os.platform() === 'win32' ? 'hermesc.exe' : 'hermesc');
-  if (!fs.existsSync(file)) {
-    throw new Error(`hermesc not found at ${file}`);
-  }
-  return file;
-}
-
 fs.rmSync(out, { recursive: true, force: true });
-
-function metroBundle(platform, entry, dir, name) {
-  fs.mkdirSync(dir, { recursive: true });
-  const bundle = path.join(dir, name);
-  execFileSync(
-    process.execPath,
-    [
-      cli, 'bundle',
-      '--platform', platform,
-      '--dev', 'false',
-      '--minify', 'true',
-      '--entry-file', entry,
-      '--bundle-output', bundle,
-      '--assets-dest', path.join(dir, 'assets'),
-      '--reset-cache',
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  return bundle;
-}
 
 const sizes = {};
 for (const platform of ['android', 'ios']) {
-  const bundle = metroBundle(platform, 'index.js', path.join(out, platform), `index.${platform}.bundle`);
+  const dir = path.join(out, platform);
+  const bundle = metroBundle({
+    platform,
+    entry: 'index.js',
+    bundle: path.join(dir, `index.${platform}.bundle`),
+    assetsDest: path.join(dir, 'assets'),
+  });
   sizes[platform] = fs.statSync(bundle).size;
 }
 
 // A host entry that imports the public names of src/index.ts must build as well.
-const publicBundle = metroBundle(
-  'android',
-  path.join('scripts', 'public-entry.js'),
-  path.join(out, 'public-entry'),
-  'public-entry.android.bundle',
-);
+const publicBundle = metroBundle({
+  platform: 'android',
+  entry: path.join('scripts', 'public-entry.js'),
+  bundle: path.join(out, 'public-entry', 'public-entry.android.bundle'),
+  assetsDest: path.join(out, 'public-entry', 'assets'),
+});
 if (!fs.readFileSync(publicBundle, 'utf8').includes('kavuna')) {
   throw new Error('the public entry bundle does not register kavuna');
 }
 
-// The phone bundles must hold nothing of the browser preview (FakeHost, the shell, the dev
-// backend): these texts of theirs survive minification.
-const previewMarkers = ['__kavunaPreview', 'recordCommand', 'cart/list'];
+// The quick check builds on the placeholder addresses; only the release builds others in.
+const { builtInAddresses } = require('tsx/cjs/api').require(path.join(root, 'src', 'net', 'addresses.ts'), __filename);
 for (const platform of ['android', 'ios']) {
-  const text = fs.readFileSync(path.join(out, platform, `index.${platform}.bundle`), 'utf8');
-  const found = previewMarkers.filter(marker => text.includes(marker));
-  if (found.length > 0) {
-    throw new Error(`the ${platform} bundle holds preview code (${found.join(', ')})`);
+  const bundle = path.join(out, platform, `index.${platform}.bundle`);
+  checkNoPreviewCode(bundle);
+  checkNoSeededToken(bundle);
+  const text = fs.readFileSync(bundle, 'utf8');
+  if (!text.includes(builtInAddresses.baseUrl)) {
+    throw new Error(`the ${platform} bundle does not start on the placeholder ${builtInAddresses.baseUrl}`);
   }
 }
 
-// Nor may they hold a token of the dev backend's seeded users.
-function seededTokens() {
-  const tsx = require.resolve('tsx/cli', { paths: [root] });
-  const script =
-    "import { createSeed, DEFAULT_SEED } from './preview/backend/seed';" +
-    'process.stdout.write(JSON.stringify(createSeed(new Date(), DEFAULT_SEED).users.map(u => u.remember_token)));';
-  return JSON.parse(execFileSync(process.execPath, [tsx, '-e', script], { cwd: root, encoding: 'utf8' }));
-}
-const tokens = seededTokens();
-if (tokens.length === 0) {
-  throw new Error('the seed gave no tokens to look for');
-}
-function checkNoToken(file) {
-  const text = fs.readFileSync(file, 'latin1');
-  const held = tokens.filter(token => text.includes(token)).length;
-  if (held > 0) {
-    throw new Error(`${path.relative(root, file)} holds ${held} seeded token(s)`);
-  }
-}
-for (const platform of ['android', 'ios']) {
-  checkNoToken(path.join(out, platform, `index.${platform}.bundle`));
-}
-
-const androidBundle = path.join(out, 'android', 'index.android.bundle');
-const hbc = path.join(out, 'android', 'index.android.hbc');
-// hermesc warns about every undeclared global of the libraries; show its output only on failure.
-try {
-  execFileSync(hermesc(), ['-emit-binary', '-O', '-out', hbc, androidBundle], {
-    stdio: 'pipe',
-    maxBuffer: 256 * 1024 * 1024,
-  });
-} catch (error) {
-  process.stderr.write(String(error.stderr ?? '').slice(-20000));
-  throw error;
-}
-checkNoToken(hbc);
+const hbc = hermesBytecode(
+  path.join(out, 'android', 'index.android.bundle'),
+  path.join(out, 'android', 'index.android.hbc'),
+);
+checkNoSeededToken(hbc);
 sizes.hermes = fs.statSync(hbc).size;
 
 console.log(

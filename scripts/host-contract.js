@@ -78,3 +78,38 @@ function hostContract({ events, launchProperties }, schema = hostSchema()) {
 }
 
 module.exports = { hostSchema, schemaSummary, canonicalJson, hostContract };
+
+const hashFile = path.join(root, 'src', 'host', 'contractHash.ts');
+
+/** The contract's own table (src/host/contract.ts) and the hash committed beside it. */
+function sourceContract() {
+  const tsx = require('tsx/cjs/api');
+  const table = tsx.require(path.join(root, 'src', 'host', 'contract.ts'), __filename);
+  const { contractHash } = tsx.require(hashFile, __filename);
+  return { table, committedHash: contractHash };
+}
+
+function hashFileText(hash) {
+  return (
+    '// sha256 of the host contract: the codegen schema of src/host/specs, the device events and the\n' +
+    '// launch properties. Written by `npm run contract-hash`; a test fails when it is out of date.\n' +
+    `export const contractHash =\n  '${hash}';\n`
+  );
+}
+
+const updateHint =
+  'run `npm run contract-hash` to write the new hash into src/host/contractHash.ts, and tell the host ' +
+  'teams: a host built against the old contract may lack what this module now needs';
+
+if (require.main === module) {
+  const { table } = sourceContract();
+  const { hash } = hostContract({
+    events: table.contractEvents,
+    launchProperties: table.contractLaunchProperties,
+  });
+  require('fs').writeFileSync(hashFile, hashFileText(hash));
+  console.log(`host contract ${hash} written to ${path.relative(root, hashFile)}`);
+}
+
+module.exports.sourceContract = sourceContract;
+module.exports.updateHint = updateHint;

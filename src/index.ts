@@ -39,6 +39,12 @@ export {
 } from './host/HostNavigation';
 export { nativePages, nativeAction as nativeActions } from './host/NativeRoutes';
 export { default as KeyValueStore } from './host/KeyValueStore';
+export { hostContract } from './host/hostContract';
+export type {
+  ContractModule,
+  ContractPlatform,
+  ContractView,
+} from './host/contract';
 
 export { config, configure, urls } from './net/config';
 export type { Config } from './net/config';

@@ -1,8 +1,10 @@
 /**
  * Backend and web page addresses, and where the sign-in token comes from. The host's entry (or
  * the browser preview) may set the addresses once, before the first request; the app installs
- * the token's provider.
+ * the token's provider. A release build starts with the addresses it was built with.
  */
+import { builtInAddresses } from './addresses';
+
 export interface Config {
   /** Backend API base, ending with "/"; paths are appended without a leading "/". */
   baseUrl: string;
@@ -15,8 +17,8 @@ export interface Config {
 }
 
 export const config: Config = {
-  baseUrl: 'https://api.kavuna.example/',
-  baseH5Url: 'https://m.kavuna.example/',
+  baseUrl: builtInAddresses.baseUrl,
+  baseH5Url: builtInAddresses.baseH5Url,
   requestTimeout: 15000,
   getToken: () => undefined,
 };
