@@ -93,7 +93,7 @@ function hashFileText(hash) {
   return (
     '// sha256 of the host contract: the codegen schema of src/host/specs, the device events and the\n' +
     '// launch properties. Written by `npm run contract-hash`; a test fails when it is out of date.\n' +
-    `export const contractHash = '${hash}';\n`
+    `export const contractHash =\n  '${hash}';\n`
   );
 }
 

@@ -24,16 +24,22 @@ describe('the contract table names what the codegen specs declare', () => {
     ).toEqual(summary.views);
   });
 
-  test.each(['android', 'ios'])('%s needs the refresh layout and one calendar', platform => {
-    expect(contractViewsFor(platform).map(view => view.name)).toEqual([
-      'RCTRefreshManager',
-      platform === 'android' ? 'RCTCalendarManager' : 'ZKShareBt',
-    ]);
-  });
+  test.each(['android', 'ios'])(
+    '%s needs the refresh layout and one calendar',
+    platform => {
+      expect(contractViewsFor(platform).map(view => view.name)).toEqual([
+        'RCTRefreshManager',
+        platform === 'android' ? 'RCTCalendarManager' : 'ZKShareBt',
+      ]);
+    },
+  );
 });
 
 test('the committed contract hash is the one the specs, events and launch properties give', () => {
-  const { hostContract: recompute, updateHint } = require('../../scripts/host-contract');
+  const {
+    hostContract: recompute,
+    updateHint,
+  } = require('../../scripts/host-contract');
   const { hostContract } = require('../index');
   const { hash } = recompute({
     events: hostContract.events,

@@ -19,12 +19,17 @@ beforeEach(() => {
 });
 
 describe('missingFromHost', () => {
-  test.each(['android', 'ios'])('a complete host on %s lacks nothing', platform => {
-    fakeHost.platform = platform as 'android' | 'ios';
-    expect(missingFromHost(platform)).toEqual([]);
-  });
+  test.each(['android', 'ios'])(
+    'a complete host on %s lacks nothing',
+    platform => {
+      fakeHost.platform = platform as 'android' | 'ios';
+      expect(missingFromHost(platform)).toEqual([]);
+    },
+  );
 
-  test.each<[string, 'android' | 'ios', (host: typeof fakeHost) => void, string[]]>([
+  test.each<
+    [string, 'android' | 'ios', (host: typeof fakeHost) => void, string[]]
+  >([
     [
       'an unlinked module is named once, not method by method',
       'android',
@@ -38,7 +43,10 @@ describe('missingFromHost', () => {
         host.removeMethod('TeskBaseActionModule', 'getNativeAccountInfo');
         host.removeMethod('TeskBaseInfoModule', 'getToken');
       },
-      ['TeskBaseActionModule.getNativeAccountInfo', 'TeskBaseInfoModule.getToken'],
+      [
+        'TeskBaseActionModule.getNativeAccountInfo',
+        'TeskBaseInfoModule.getToken',
+      ],
     ],
     [
       "an unregistered view of the platform is named, another platform's is not",
@@ -119,7 +127,7 @@ describe('the device side of the seam', () => {
     expect(nativeSeam.hostModule('TeskBaseInfoModule')).toBeNull();
   });
 
-  test("hasHostView asks the UI manager, and a UI manager that throws means not registered", () => {
+  test('hasHostView asks the UI manager, and a UI manager that throws means not registered', () => {
     const { UIManager } = require('react-native');
     const has = jest
       .spyOn(UIManager, 'hasViewManagerConfig')
@@ -128,7 +136,9 @@ describe('the device side of the seam', () => {
     expect(nativeSeam.hasHostView('ZKShareBt')).toBe(false);
     expect(has).toHaveBeenCalledWith('ZKShareBt');
     has.mockImplementation(() => {
-      throw new Error('unstable_hasComponent: Global function is not registered');
+      throw new Error(
+        'unstable_hasComponent: Global function is not registered',
+      );
     });
     expect(nativeSeam.hasHostView('RCTRefreshManager')).toBe(false);
   });
@@ -136,7 +146,9 @@ describe('the device side of the seam', () => {
   test('both sides of the seam export the same names', () => {
     const fakeSeam = jest.requireActual('../../preview/host/native');
     const exported = (seam: object) =>
-      Object.keys(seam).filter(name => name !== 'fakeHost').sort();
+      Object.keys(seam)
+        .filter(name => name !== 'fakeHost')
+        .sort();
     expect(exported(fakeSeam)).toEqual(exported(nativeSeam));
   });
 });
