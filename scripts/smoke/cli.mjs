@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { RELEASE_BUNDLES } from './bundles.mjs';
+import { HOST_CHECK_BUNDLES, RELEASE_BUNDLES } from './bundles.mjs';
+import { HOST_CHECK_KEY, runHostCheck } from './hostcheck.mjs';
 import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 
@@ -14,19 +15,23 @@ const { values } = parseArgs({
   options: { bundle: { type: 'string' }, platform: { type: 'string' } },
 });
 
-let targets = RELEASE_BUNDLES;
+let targets = RELEASE_BUNDLES.map(target => ({ ...target, hostCheck: HOST_CHECK_BUNDLES[target.platform] }));
 if (values.bundle || values.platform) {
   if (!values.bundle || !['android', 'ios'].includes(values.platform)) {
     console.error('usage: npm run smoke -- --bundle FILE --platform android|ios');
     process.exit(2);
   }
-  targets = [{ platform: values.platform, bundle: values.bundle }];
+  // A bundle that registers the host check (hostcheck.*) is checked for it as well.
+  const registersCheck = fs.existsSync(values.bundle) && fs.readFileSync(values.bundle, 'utf8').includes(HOST_CHECK_KEY);
+  targets = [{ platform: values.platform, bundle: values.bundle, hostCheck: registersCheck ? values.bundle : null }];
 }
 
-const missing = targets.filter(t => !fs.existsSync(path.resolve(root, t.bundle)));
+const missing = targets
+  .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+  .filter(file => !fs.existsSync(path.resolve(root, file)));
 if (missing.length > 0) {
   console.error(
-    `smoke: no bundle at ${missing.map(t => t.bundle).join(', ')}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
+    `smoke: no bundle at ${missing.join(', ')}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
   );
   process.exit(2);
 }
@@ -34,22 +39,24 @@ if (missing.length > 0) {
 const start = performance.now();
 let failed = 0;
 let total = 0;
-for (const { platform, bundle } of targets) {
-  await runSuite({
-    bundle: path.resolve(root, bundle),
-    platform,
-    onResult({ name, problems, ms }) {
-      total += 1;
-      if (problems.length === 0) {
-        console.log(`ok   ${name} (${ms} ms)`);
-      } else {
-        failed += 1;
-        console.log(`FAIL ${name} (${ms} ms)`);
-        problems.forEach(problem => console.log(`       ${problem}`));
-      }
-    },
-  });
+function onResult({ name, problems, ms }) {
+  total += 1;
+  if (problems.length === 0) {
+    console.log(`ok   ${name} (${ms} ms)`);
+  } else {
+    failed += 1;
+    console.log(`FAIL ${name} (${ms} ms)`);
+    problems.forEach(problem => console.log(`       ${problem}`));
+  }
+}
+for (const { platform, bundle, hostCheck } of targets) {
+  await runSuite({ bundle: path.resolve(root, bundle), platform, onResult });
+  if (hostCheck) {
+    await runHostCheck({ bundle: path.resolve(root, hostCheck), platform, onResult });
+  }
 }
 const seconds = ((performance.now() - start) / 1000).toFixed(1);
-console.log(`smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets.map(t => t.bundle).join(', ')})`);
+console.log(`smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets
+  .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+  .join(', ')})`);
 process.exit(failed > 0 ? 1 : 0);

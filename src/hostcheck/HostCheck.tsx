@@ -12,7 +12,7 @@ import PageContainer from '../common/PageContainer';
 import { listPlacesRefreshControl } from '../common/refreshControlPlacement';
 import { isAndroid } from '../host/HostBridge';
 import { NativeRefreshView } from '../host/native';
-import CalendarView from '../project/checkin/CalendarView';
+import { CalendarView } from '../project/checkin';
 import { asNumber } from '../util/values';
 import { HostCheckRun } from './HostCheckRun';
 import type { HostCheckState } from './HostCheckRun';
