@@ -317,3 +317,38 @@ test('a person who signs in and does not sign out again fails the last row', asy
     'Login(true); the record then reads with 4 fields',
   );
 });
+
+describe('a host that stores the record a moment after the call, as an asynchronous native method does', () => {
+  beforeEach(() => {
+    fakeHost.signIn(SIGNED_IN);
+    jest
+      .spyOn(fakeActionModule, 'saveNativeAccountInfo')
+      .mockImplementation(json => {
+        setTimeout(() => {
+          fakeHost.accountJson = json;
+        }, 200);
+      });
+  });
+
+  test('passes the save row once the record reads back, and puts it back', async () => {
+    startCheck({ mode: 'automatic' });
+    const r = await report();
+    expect(failing(r)).toEqual([]);
+    expect(rowOf(r, 'account.save').got).toMatch(
+      /^read back sign_days 4 after \d+ ms$/,
+    );
+    expect(JSON.parse(fakeHost.accountJson)).toEqual(SIGNED_IN);
+  });
+
+  test('a check closed while it reads the record back still puts the record back', async () => {
+    const before = fakeHost.accountJson;
+    const { unmount } = render(<HostCheck mode="automatic" />);
+    await waitFor(() =>
+      expect(fakeActionModule.saveNativeAccountInfo).toHaveBeenCalledTimes(1),
+    );
+    unmount();
+    await act(() => new Promise(resolve => setTimeout(resolve, 300)));
+    expect(fakeHost.accountJson).toBe(before);
+    expect(reportLines()).toEqual([]);
+  });
+});

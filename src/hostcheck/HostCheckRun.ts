@@ -141,6 +141,8 @@ export class HostCheckRun {
   private monthBefore: Month | null = null;
   private judging = false;
   private automaticDone = false;
+  /** Puts the start's record back while a saved probe record is still with the host. */
+  private putBack: (() => void) | null = null;
 
   constructor(options: HostCheckOptions = {}) {
     this.waitMs = options.waitMs ?? 5000;
@@ -265,6 +267,8 @@ export class HostCheckRun {
 
   /** Ends the run's listeners and timers (the screen went away). */
   stop(): void {
+    // Leaving while the saved record is read back: put the start's record back all the same.
+    this.putBack?.();
     this.stopped = true;
     this.loginSubscription?.remove();
     this.timers.forEach(timer => clearTimeout(timer));
@@ -355,6 +359,14 @@ export class HostCheckRun {
     }
     const signDays = asCount(start.record.sign_days) + 1;
     const probe = { ...start.record, sign_days: signDays };
+    this.putBack = () => {
+      this.putBack = null;
+      if (empty) {
+        HostBridge.clearNativeAccountInfo();
+      } else {
+        HostBridge.saveNativeAccountInfo(start.text);
+      }
+    };
     const save = watched('saveNativeAccountInfo', () =>
       HostBridge.saveNativeAccountInfo(JSON.stringify(probe)),
     );
@@ -401,6 +413,7 @@ export class HostCheckRun {
     text: string,
     empty: boolean,
   ): Promise<void> {
+    this.putBack = null;
     const put = empty
       ? watched('clearNativeAccountInfo', () =>
           HostBridge.clearNativeAccountInfo(),
