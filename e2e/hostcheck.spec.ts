@@ -3,6 +3,7 @@
  * passes and a person's every task passes; a FakeHost made to get one behaviour wrong fails the
  * matching row, on screen and in the report line, and no other.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
@@ -252,4 +253,25 @@ test('a host whose sign-in raises Login with no value fails the sign-in row, and
     'Login(nothing (undefined)): no truthy value after a sign-in',
   );
   expect(report.rows.find(r => r.id === 'host.unchanged')?.ok).toBe(true);
+});
+
+test('the host check page, with its task card and its report, has no serious or critical axe finding', async ({
+  page,
+}) => {
+  const id = await startHostCheck(page);
+  await task(page, id, '下拉刷新');
+  const scan = async () => {
+    const { violations } = await new AxeBuilder({ page })
+      .include(`section[data-frame-id="${id}"] [data-frame-screen]`)
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return violations
+      .filter(v => v.id !== 'color-contrast')
+      .filter(v => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap(v => v.nodes.map(node => `${v.id}: ${node.html.slice(0, 120)}`));
+  };
+  expect(await scan()).toEqual([]);
+  await button(page, id, '跳过其余各项，结束检查').click();
+  await shownReport(page, id);
+  expect(await scan()).toEqual([]);
 });
