@@ -8,17 +8,40 @@ import { createHost } from './host.mjs';
 import { answers, createStorage, createTurboModuleProxy } from './modules.mjs';
 import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
+import { builtInBaseUrl, PLACEHOLDER_BASE_URL } from './bundles.mjs';
 import { hostContract, providedViews } from './specs.mjs';
 import { checkViews } from './views.mjs';
 
-/** The address the example release builds talk to; the dev backend answers under any origin. */
-export const BACKEND_ORIGIN = 'https://api.kavuna.example/';
+
+// One listener for every run in this process: a rejection nobody handled goes to the run whose
+// context made the promise; one of a disposed run is dropped, any other is left to fail the
+// process as Node would.
+const rejectionWatchers = new Map();
+let listening = false;
+
+function watchRejections(ContextPromise, onRejection) {
+  if (!listening) {
+    listening = true;
+    process.on('unhandledRejection', (reason, promise) => {
+      const watcher = rejectionWatchers.get(promise?.constructor);
+      if (watcher === undefined) {
+        console.error('unhandled rejection outside the smoke runs:', reason);
+        process.exitCode = 1;
+      } else if (watcher !== null) {
+        watcher(reason);
+      }
+    });
+  }
+  rejectionWatchers.set(ContextPromise, onRejection);
+  return () => rejectionWatchers.set(ContextPromise, null);
+}
 
 /**
  * Boots one bundle. `account`: the record the host holds (null: signed out). `unlink`: host or
  * React Native modules the host did not link. `drop`: host methods left out ("Module.method").
  * `unregister`: native views the host did not register. `baseUrl`: the backend address built
- * into the bundle.
+ * into the bundle (by default the one its manifest.json names); the dev backend answers there.
+ * `code`: the bundle's text, when it is not read from `bundle` (a planted fault).
  */
 export async function bootBundle({
   bundle,
@@ -28,7 +51,7 @@ export async function bootBundle({
   unlink = [],
   drop = [],
   unregister = [],
-  baseUrl = BACKEND_ORIGIN,
+  baseUrl = bundle ? builtInBaseUrl(bundle) : PLACEHOLDER_BASE_URL,
   backend = null,
 }) {
   if (!['android', 'ios'].includes(platform)) {
@@ -108,12 +131,9 @@ export async function bootBundle({
     hasComponent: name => registered.has(name),
   });
 
-  const onRejection = (reason, promise) => {
-    if (promise instanceof runtime.ContextPromise) {
-      report('unhandled rejection', describe(reason));
-    }
-  };
-  process.on('unhandledRejection', onRejection);
+  const stopRejections = watchRejections(runtime.ContextPromise, reason =>
+    report('unhandled rejection', describe(reason)),
+  );
 
   runtime.evaluate(source, bundle ?? 'bundle.js');
 
@@ -280,7 +300,7 @@ export async function bootBundle({
     commits: () => commits,
     dispose() {
       runtime.dispose();
-      process.off('unhandledRejection', onRejection);
+      stopRejections();
     },
   };
 }

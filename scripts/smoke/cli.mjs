@@ -1,6 +1,7 @@
-// npm run smoke [-- --bundle FILE --platform android|ios]
+// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/]
 // Runs the release JS bundles (both platforms, as `npm run release` writes them) over the
-// stand-in runtime and prints one line per check; exits 1 when any check failed.
+// stand-in runtime and prints one line per check; exits 1 when any check failed. The backend
+// address built into a bundle is read from the manifest.json beside it (--base-url to name it).
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -11,7 +12,7 @@ import { runSuite } from './suite.mjs';
 
 
 const { values } = parseArgs({
-  options: { bundle: { type: 'string' }, platform: { type: 'string' } },
+  options: { bundle: { type: 'string' }, platform: { type: 'string' }, 'base-url': { type: 'string' } },
 });
 
 let targets = RELEASE_BUNDLES;
@@ -31,6 +32,13 @@ if (missing.length > 0) {
   process.exit(2);
 }
 
+// A console line may carry a whole component stack; its head names the fault.
+function shorten(text) {
+  const lines = String(text).split('\n');
+  const head = lines.slice(0, 3).join('\n').slice(0, 600);
+  return head.length < String(text).length ? `${head} …` : head;
+}
+
 const start = performance.now();
 let failed = 0;
 let total = 0;
@@ -38,6 +46,7 @@ for (const { platform, bundle } of targets) {
   await runSuite({
     bundle: path.resolve(root, bundle),
     platform,
+    baseUrl: values['base-url'],
     onResult({ name, problems, ms }) {
       total += 1;
       if (problems.length === 0) {
@@ -45,7 +54,7 @@ for (const { platform, bundle } of targets) {
       } else {
         failed += 1;
         console.log(`FAIL ${name} (${ms} ms)`);
-        problems.forEach(problem => console.log(`       ${problem}`));
+        problems.forEach(problem => console.log(`       ${shorten(problem)}`));
       }
     },
   });

@@ -2,8 +2,11 @@
 // check red with a message that names the fault; the bundle as built passes the same checks.
 // Runs on the Android release bundle (SMOKE_BUNDLE to take another, SMOKE_PLATFORM with it).
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { bootBundle } from './boot.mjs';
 import { RELEASE_BUNDLES } from './bundles.mjs';
@@ -20,6 +23,7 @@ if (!fs.existsSync(bundle)) {
   throw new Error(`no bundle at ${bundle}: build the release first (npm run release), or set SMOKE_BUNDLE`);
 }
 const built = fs.readFileSync(bundle, 'utf8');
+const run = promisify(execFile);
 
 /** The bundle text with `from` replaced everywhere; fails when `from` is not in it. */
 function planted(from, to) {
@@ -137,6 +141,30 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
         `no problem matched ${expect}; found:\n${problems.join('\n') || '(none)'}`,
       );
     });
+  }
+});
+
+test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
+  try {
+    const file = path.join(dir, path.basename(bundle));
+    fs.writeFileSync(file, planted(newsListTitle, 'title:(Promise.reject(new Error("planted rejection")),"x")'));
+    const script = `
+      import { bootBundle } from ${JSON.stringify(new URL('./boot.mjs', import.meta.url).href)};
+      const app = await bootBundle({ bundle: ${JSON.stringify(file)}, platform: ${JSON.stringify(platform)} });
+      await app.runApplication('kavuna', { path: 'NewsListScreen' });
+      app.dispose();
+      process.stdout.write(JSON.stringify(app.allProblems()));`;
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      cwd: root,
+    });
+    const problems = JSON.parse(stdout);
+    assert.ok(
+      problems.some(p => p.kind === 'unhandled rejection' && /planted rejection/.test(p.message)),
+      JSON.stringify(problems, null, 1),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -34,7 +34,7 @@ const callsOf = (app, method, since = 0) => app.hostCalls.slice(since).filter(ca
  * Runs every check on one bundle; gives one result per check, `{ name, problems, ms }`,
  * passed when `problems` is empty.
  */
-export async function runSuite({ bundle, code = null, platform, onResult = () => {} }) {
+export async function runSuite({ bundle, code = null, platform, baseUrl, onResult = () => {} }) {
   const results = [];
   const record = async (name, check) => {
     const start = performance.now();
@@ -48,7 +48,7 @@ export async function runSuite({ bundle, code = null, platform, onResult = () =>
     results.push(result);
     onResult(result);
   };
-  const base = { bundle, code, platform };
+  const base = { bundle, code, platform, ...(baseUrl ? { baseUrl } : {}) };
 
   const seeded = await withApp(base, async app => ({
     paths: await launchPaths(app.backend),
