@@ -22,7 +22,7 @@ export function createFabric({ report, onCommit }) {
     return made;
   }
 
-  const clone = (source, changes) => node({ ...source, ...changes });
+  const clone = (source, changes) => node({ ...source, children: source.children.slice(), ...changes });
   const merge = (source, props) => ({ ...source.props, ...props });
 
   const binding = {

@@ -1,9 +1,11 @@
+import { PLACEHOLDER_BASE_URL } from './bundles.mjs';
+
 // The launch paths a host starts `kavuna` with, and what a first screen must show: content
 // the dev backend sent it (a title, a name), no failure notice, no error of any kind.
 
 /** Launch properties of every path of the launch table; classifyId/title from the backend. */
 export async function launchPaths(backend) {
-  const reply = await backend.fetch('https://api.kavuna.example/api/app/InformationIndex');
+  const reply = await backend.fetch(`${PLACEHOLDER_BASE_URL}api/app/InformationIndex`);
   const classify = (await reply.json()).data?.classify_list?.[0] ?? null;
   return [
     { name: 'none', props: {} },

@@ -116,7 +116,6 @@ export function answers({ platform, runtime, networking, storage }) {
       }),
     },
     RNAsyncStorage: storage,
-    BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
   };
 }
 

@@ -7,7 +7,8 @@ import { firstScreenProblems, launchPaths } from './launch.mjs';
 export const CONTRACT_PREFIX = 'kavuna host contract: missing ';
 const APP_KEY = 'kavuna';
 
-// The host's login page per platform (toPage routes of NativeRoutes), and the hub's route.
+// The host's login page per platform, as the README's host contract names it (written out
+// here, not read from NativeRoutes, so that a changed route in the app turns this red).
 const LOGIN_PAGE = { android: '/public/LoginActivity', ios: 'LoginVC' };
 
 function viewProblems(app) {
@@ -128,6 +129,27 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
       return notices.length === 1
         ? problemsOf(app)
         : [`expected addNativeAction("addToShoppingCart"), got ${JSON.stringify(app.hostCalls.slice(since))}`, ...problemsOf(app)];
+    }),
+  );
+
+  await record("the calendar card follows the host's Login event", () =>
+    withApp(base, async app => {
+      const rootTag = await app.runApplication(APP_KEY, { path: 'RepeatItem' });
+      const days = `累计签到${seeded.account.sign_days}天`;
+      const problems = [];
+      const expectDays = (shown, when) => {
+        if (app.texts(rootTag).includes(days) !== shown) {
+          problems.push(`${when}, "${days}" is ${shown ? 'not ' : ''}shown (texts: ${app.texts(rootTag).join(' | ')})`);
+        }
+      };
+      expectDays(false, 'signed out');
+      app.host.setAccount(seeded.account);
+      await app.emitDeviceEvent('Login', true);
+      expectDays(true, 'after Login true');
+      app.host.setAccount(null);
+      await app.emitDeviceEvent('Login', false);
+      expectDays(false, 'after Login false');
+      return [...problems, ...problemsOf(app)];
     }),
   );
 
