@@ -5,13 +5,12 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { createFabric, strictObject } from './fabric.mjs';
 import { createHost } from './host.mjs';
-import { answers, createStorage, createTurboModuleProxy } from './modules.mjs';
+import { answers, createTurboModuleProxy } from './modules.mjs';
 import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
 import { builtInBaseUrl, PLACEHOLDER_BASE_URL } from './bundles.mjs';
 import { hostContract, providedViews } from './specs.mjs';
 import { checkViews } from './views.mjs';
-
 
 // One listener for every run in this process: a rejection nobody handled goes to the run whose
 // context made the promise; one of a disposed run is dropped, any other is left to fail the
@@ -77,7 +76,6 @@ export async function bootBundle({
     },
   });
   const host = createHost({ contract, account, unlink, drop, report });
-  const storage = createStorage();
 
   let runtime = null;
   const emit = (name, ...args) => runtime.callModule('RCTDeviceEventEmitter', 'emit', name, ...args);
@@ -89,24 +87,22 @@ export async function bootBundle({
     report,
     track: () => runtime.track(),
   });
-  const roots = new Map();
   const answersByName = {
     ...answers({
       platform,
       runtime: {
-        report,
         queueMicrotask: callback => runtime.queueMicrotask(callback),
-        requestIdleCallback: (callback, options) => runtime.requestIdleCallback(callback, options),
-        cancelIdleCallback: handle => runtime.cancelIdleCallback(handle),
         now: () => runtime.now(),
-        linkRootNode: (rootTag, instanceHandle) => {
-          const node = { tag: rootTag, viewName: 'RootView', rootTag, props: {}, children: [], instanceHandle };
-          roots.set(rootTag, node);
-          return node;
-        },
+        linkRootNode: (rootTag, instanceHandle) => ({
+          tag: rootTag,
+          viewName: 'RootView',
+          rootTag,
+          props: {},
+          children: [],
+          instanceHandle,
+        }),
       },
       networking: network.networking,
-      storage,
     }),
     BlobModule: network.blobModule,
     FileReaderModule: network.fileReader,
@@ -238,7 +234,10 @@ export async function bootBundle({
     return hits[0] ?? null;
   }
 
-  /** A tap on a node: touch start and end at its centre, as the host's touch handling sends them. */
+  /**
+   * A tap: touch start and end on the node (a node of `nodes()`, or the name `findPressable`
+   * takes), as the host's touch handling sends them; waits for what the tap started.
+   */
   async function press(target, rootTag = null) {
     const node = typeof target === 'object' && target?.instanceHandle ? target : findPressable(target, rootTag);
     if (node == null) {
@@ -296,7 +295,7 @@ export async function bootBundle({
     press,
     dispatchEvent,
     emitDeviceEvent,
-    checkViews: () => checkViews({ platform, contract, created: fabric.created }),
+    checkViews: () => checkViews({ platform, contract, created: fabric.created, commands: fabric.commands }),
     commits: () => commits,
     dispose() {
       runtime.dispose();

@@ -112,8 +112,6 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
 
   const fileReader = {
     readAsText: async blob => blobText(blob),
-    readAsDataURL: async blob =>
-      `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(blobText(blob)).toString('base64')}`,
   };
 
   return { networking, blobModule, fileReader, requests };

@@ -5,37 +5,23 @@
 import vm from 'node:vm';
 import { performance } from 'node:perf_hooks';
 
-// Globals a bundle may probe that the stand-in leaves out on purpose, as the shipping
-// runtime does (or, for engine internals, as Hermes would answer them).
+// Globals the bundle probes that the stand-in leaves out on purpose. Any other global it reads
+// while absent is reported, so a React Native that starts to need a new one fails by name.
 const ABSENT_GLOBALS = new Set([
-  '__fbBatchedBridgeConfig', // bridge mode only
-  '__fbBatchedBridge',
-  '__turboModuleProxy', // the TurboModule binding of the bridge; without it, nativeModuleProxy
-  'nativeCallSyncHook',
+  '__turboModuleProxy', // the TurboModule binding with a bridge; without one, nativeModuleProxy
   'nativeRequire', // bundle segments of the bridge
-  '__fbDisableExceptionsManager', // a debug switch
-  'alert', // React Native installs these itself when the engine has none
-  'reportError',
-  'nativeFlushQueueImmediate',
-  '__RCTProfileIsProfiling',
-  'RN$DiagnosticFlags',
-  '__NETWORK_REPORTER__',
-  '__REACT_DEVTOOLS_GLOBAL_HOOK__',
-  'RN$LegacyInterop_UIManager_getConstants',
-  'RN$LegacyInterop_UIManager_getConstantsForViewManager',
+  'RN$LegacyInterop_UIManager_getConstants', // legacy view managers: the stand-in has none,
+  'RN$LegacyInterop_UIManager_getConstantsForViewManager', // so view configs are the bundle's
   'RN$LegacyInterop_UIManager_getDefaultEventTypes',
-  '__fetchSegment',
-  '__getSegment',
-  'process', // Metro's prelude makes its own
-  'window',
-  'self',
-  'document',
-  'navigator',
-  'location',
-  '__blobCollectorProvider', // the JSI blob collector of the native BlobModule: blobs are never collected here
-  'DOMException', // polyfilled by React Native where the engine has none
-  'nativeTraceIsTracing', // Systrace of profiling builds
-  'event', // window.event, probed by React
+  '__RCTProfileIsProfiling', // profiling builds
+  'nativeTraceIsTracing',
+  '__REACT_DEVTOOLS_GLOBAL_HOOK__', // debugging tools
+  '__NETWORK_REPORTER__',
+  '__fbDisableExceptionsManager',
+  '__blobCollectorProvider', // the blob collector of the native BlobModule: blobs stay here
+  'DOMException', // React Native installs these itself when the engine has none
+  'reportError',
+  'document', // probed by libraries that also run in browsers
 ]);
 
 export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasComponent }) {
@@ -242,9 +228,6 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     guarded,
     callModule,
     queueMicrotask: callback => queueMicrotask(() => guarded('a microtask', callback)),
-    requestIdleCallback: (callback, options) =>
-      setTimer(() => callback({ didTimeout: false, timeRemaining: () => 50 }), Math.min(options?.timeout ?? 1, 50), false, []),
-    cancelIdleCallback: clearTimer,
     now: () => performance.now(),
     evaluate(code, filename) {
       touch();

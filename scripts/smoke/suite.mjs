@@ -132,6 +132,27 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
     }),
   );
 
+  await record('a pull to refresh on the news list reloads it and ends with FINISH_LOADING', () =>
+    withApp(base, async app => {
+      const rootTag = await app.runApplication(APP_KEY, { path: 'NewsListScreen' });
+      const layout = app.nodes(rootTag).find(node => node.viewName === 'RCTRefreshManager');
+      if (layout == null) {
+        return ['the news list has no RCTRefreshManager', ...problemsOf(app)];
+      }
+      const requests = app.requests.length;
+      const commands = app.commands.length;
+      await app.dispatchEvent(layout, 'topNativeRefresh');
+      const reloads = app.requests.slice(requests).filter(r => r.url.includes('/InformationRed'));
+      const finished = app.commands.slice(commands).filter(c => c.command === 'FINISH_LOADING' && c.tag === layout.tag);
+      return [
+        ...(reloads.length === 1 ? [] : [`expected one reload of the news, got ${reloads.length}`]),
+        ...(finished.length === 1 ? [] : [`expected FINISH_LOADING on the layout, got ${JSON.stringify(app.commands.slice(commands))}`]),
+        ...viewProblems(app),
+        ...problemsOf(app),
+      ];
+    }),
+  );
+
   await record("the calendar card follows the host's Login event", () =>
     withApp(base, async app => {
       const rootTag = await app.runApplication(APP_KEY, { path: 'RepeatItem' });

@@ -1,6 +1,6 @@
 // Checks the native views a run created against what may exist on a device: a view React
 // Native or a linked library provides, or a view of the host contract for this platform,
-// whose props and events are those its codegen spec declares.
+// whose props, events and the commands sent to it are those its codegen spec declares.
 import { hostViewSchemas, providedViews } from './specs.mjs';
 
 // The view config React's Fabric renderer keeps for a node: its instance handle (a fiber)
@@ -14,7 +14,7 @@ const eventNames = config =>
     type => type.registrationName ?? type.phasedRegistrationNames?.bubbled,
   );
 
-export function checkViews({ platform, contract, created }) {
+export function checkViews({ platform, contract, created, commands = [] }) {
   const problems = [];
   const provided = providedViews();
   const contractViews = new Map(contract.viewsFor(platform).map(view => [view.name, view]));
@@ -82,5 +82,11 @@ export function checkViews({ platform, contract, created }) {
       }
     }
   }
-  return { problems, views: [...seen.keys()] };
+  for (const { viewName, command } of commands) {
+    const schema = contractViews.has(viewName) ? schemas.get(viewName) : null;
+    if (schema && command !== 'setNativeProps' && !schema.commands.includes(command)) {
+      problems.push(`${viewName} was sent the command ${command}, which its codegen spec does not declare`);
+    }
+  }
+  return { problems: [...new Set(problems)], views: [...seen.keys()] };
 }
