@@ -78,7 +78,8 @@ export async function bootBundle({
   const host = createHost({ contract, account, unlink, drop, report });
 
   let runtime = null;
-  const emit = (name, ...args) => runtime.callModule('RCTDeviceEventEmitter', 'emit', name, ...args);
+  const emit = (name, ...args) =>
+    runtime.callModule('RCTDeviceEventEmitter', 'emit', name, ...args);
   const network = createNetworking({
     platform,
     backend: devBackend,
@@ -107,7 +108,12 @@ export async function bootBundle({
     BlobModule: network.blobModule,
     FileReaderModule: network.fileReader,
   };
-  const modules = createTurboModuleProxy({ host, answersByName, absent: unlink, report });
+  const modules = createTurboModuleProxy({
+    host,
+    answersByName,
+    absent: unlink,
+    report,
+  });
   const hermes = strictObject(
     'HermesInternal',
     {
@@ -117,7 +123,10 @@ export async function bootBundle({
     },
     report,
   );
-  const registered = new Set([...providedViews().keys(), ...contract.viewsFor(platform).map(view => view.name)]);
+  const registered = new Set([
+    ...providedViews().keys(),
+    ...contract.viewsFor(platform).map(view => view.name),
+  ]);
   unregister.forEach(name => registered.delete(name));
   runtime = createRuntime({
     report,
@@ -165,20 +174,31 @@ export async function bootBundle({
     const rootTag = nextRootTag;
     nextRootTag += 10;
     runtime.guarded(`runApplication(${appKey})`, () =>
-      registry.runApplication(appKey, { rootTag, initialProps, fabric: true }, 0),
+      registry.runApplication(
+        appKey,
+        { rootTag, initialProps, fabric: true },
+        0,
+      ),
     );
     await settle();
     return rootTag;
   }
 
   async function stopSurface(rootTag) {
-    runtime.guarded('RN$stopSurface', () => runtime.context.RN$stopSurface(rootTag));
+    runtime.guarded('RN$stopSurface', () =>
+      runtime.context.RN$stopSurface(rootTag),
+    );
     await settle();
   }
 
   /** The committed tree of a root (all roots without one) as plain data. */
   function tree(rootTag = null) {
-    const plain = n => ({ tag: n.tag, view: n.viewName, props: n.props, children: n.children.map(plain) });
+    const plain = n => ({
+      tag: n.tag,
+      view: n.viewName,
+      props: n.props,
+      children: n.children.map(plain),
+    });
     const out = [];
     for (const [tag, children] of fabric.roots) {
       if (rootTag == null || tag === rootTag) {
@@ -205,13 +225,16 @@ export async function bootBundle({
   /** The texts a root shows, in drawing order. */
   function texts(rootTag = null) {
     return nodes(rootTag)
-      .filter(n => n.viewName === 'RCTRawText' && typeof n.props.text === 'string')
+      .filter(
+        n => n.viewName === 'RCTRawText' && typeof n.props.text === 'string',
+      )
       .map(n => n.props.text);
   }
 
   /** The node a screen reader would announce by this name (label or text), e.g. a button. */
   function findPressable(match, rootTag = null) {
-    const test = value => (typeof match === 'string' ? value === match : match.test(value));
+    const test = value =>
+      typeof match === 'string' ? value === match : match.test(value);
     const own = n => {
       if (typeof n.props.accessibilityLabel === 'string') {
         return n.props.accessibilityLabel;
@@ -228,7 +251,9 @@ export async function bootBundle({
     };
     const hits = nodes(rootTag).filter(
       n =>
-        (n.props.accessible === true || (n.props.accessibilityRole != null && n.props.accessibilityRole !== 'none')) &&
+        (n.props.accessible === true ||
+          (n.props.accessibilityRole != null &&
+            n.props.accessibilityRole !== 'none')) &&
         test(own(n)),
     );
     return hits[0] ?? null;
@@ -239,24 +264,45 @@ export async function bootBundle({
    * takes), as the host's touch handling sends them; waits for what the tap started.
    */
   async function press(target, rootTag = null) {
-    const node = typeof target === 'object' && target?.instanceHandle ? target : findPressable(target, rootTag);
+    const node =
+      typeof target === 'object' && target?.instanceHandle
+        ? target
+        : findPressable(target, rootTag);
     if (node == null) {
       throw new Error(`nothing pressable named ${target} on screen`);
     }
     const touch = (type, timestamp) => {
-      const point = { identifier: 0, target: node.tag, pageX: 20, pageY: 20, locationX: 20, locationY: 20, timestamp };
-      return { ...point, touches: type === 'topTouchEnd' ? [] : [point], changedTouches: [point] };
+      const point = {
+        identifier: 0,
+        target: node.tag,
+        pageX: 20,
+        pageY: 20,
+        locationX: 20,
+        locationY: 20,
+        timestamp,
+      };
+      return {
+        ...point,
+        touches: type === 'topTouchEnd' ? [] : [point],
+        changedTouches: [point],
+      };
     };
     const t = performance.now();
-    runtime.guarded('topTouchStart', () => fabric.dispatch(node, 'topTouchStart', touch('topTouchStart', t)));
-    runtime.guarded('topTouchEnd', () => fabric.dispatch(node, 'topTouchEnd', touch('topTouchEnd', t + 50)));
+    runtime.guarded('topTouchStart', () =>
+      fabric.dispatch(node, 'topTouchStart', touch('topTouchStart', t)),
+    );
+    runtime.guarded('topTouchEnd', () =>
+      fabric.dispatch(node, 'topTouchEnd', touch('topTouchEnd', t + 50)),
+    );
     await settle();
     return node;
   }
 
   /** Raises a native event on a node (e.g. "topNativeRefresh" of the refresh layout). */
   async function dispatchEvent(node, type, payload = {}) {
-    runtime.guarded(type, () => fabric.dispatch(node, type, { target: node.tag, ...payload }));
+    runtime.guarded(type, () =>
+      fabric.dispatch(node, type, { target: node.tag, ...payload }),
+    );
     await settle();
   }
 
@@ -281,7 +327,10 @@ export async function bootBundle({
       ...problems,
       ...runtime
         .unknownGlobals()
-        .map(name => ({ kind: 'global', message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent` })),
+        .map(name => ({
+          kind: 'global',
+          message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent`,
+        })),
     ],
     modulesRequested: modules.requested,
     registeredKeys,
@@ -295,7 +344,13 @@ export async function bootBundle({
     press,
     dispatchEvent,
     emitDeviceEvent,
-    checkViews: () => checkViews({ platform, contract, created: fabric.created, commands: fabric.commands }),
+    checkViews: () =>
+      checkViews({
+        platform,
+        contract,
+        created: fabric.created,
+        commands: fabric.commands,
+      }),
     commits: () => commits,
     dispose() {
       runtime.dispose();

@@ -17,7 +17,8 @@ export const PLACEHOLDER_BASE_URL = 'https://api.kavuna.example/';
 export function builtInBaseUrl(bundle) {
   const manifest = path.join(path.dirname(bundle), 'manifest.json');
   if (fs.existsSync(manifest)) {
-    const baseUrl = JSON.parse(fs.readFileSync(manifest, 'utf8')).addresses?.baseUrl;
+    const baseUrl = JSON.parse(fs.readFileSync(manifest, 'utf8')).addresses
+      ?.baseUrl;
     if (typeof baseUrl === 'string') {
       return baseUrl;
     }

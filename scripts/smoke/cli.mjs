@@ -10,24 +10,35 @@ import { RELEASE_BUNDLES } from './bundles.mjs';
 import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 
-
 const { values } = parseArgs({
-  options: { bundle: { type: 'string' }, platform: { type: 'string' }, 'base-url': { type: 'string' } },
+  options: {
+    bundle: { type: 'string' },
+    platform: { type: 'string' },
+    'base-url': { type: 'string' },
+  },
 });
 
 let targets = RELEASE_BUNDLES;
 if (values.bundle || values.platform) {
   if (!values.bundle || !['android', 'ios'].includes(values.platform)) {
-    console.error('usage: npm run smoke -- --bundle FILE --platform android|ios');
+    console.error(
+      'usage: npm run smoke -- --bundle FILE --platform android|ios',
+    );
     process.exit(2);
   }
   targets = [{ platform: values.platform, bundle: values.bundle }];
 }
 
-const missing = targets.filter(t => !fs.existsSync(path.resolve(root, t.bundle)));
+const missing = targets.filter(
+  t => !fs.existsSync(path.resolve(root, t.bundle)),
+);
 if (missing.length > 0) {
   console.error(
-    `smoke: no bundle at ${missing.map(t => t.bundle).join(', ')}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
+    `smoke: no bundle at ${missing
+      .map(t => t.bundle)
+      .join(
+        ', ',
+      )}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
   );
   process.exit(2);
 }
@@ -60,5 +71,9 @@ for (const { platform, bundle } of targets) {
   });
 }
 const seconds = ((performance.now() - start) / 1000).toFixed(1);
-console.log(`smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets.map(t => t.bundle).join(', ')})`);
+console.log(
+  `smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets
+    .map(t => t.bundle)
+    .join(', ')})`,
+);
 process.exit(failed > 0 ? 1 : 0);

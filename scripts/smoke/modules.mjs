@@ -3,7 +3,12 @@
 // methods returning void do nothing (as far as JS can tell, that is what the native side
 // does), and a method that must return something but has no answer here is reported by name
 // when called. Names no spec declares are reported as well.
-import { nativeFeatureFlags, reactNativeVersion, specMethods, turboModuleSpecs } from './specs.mjs';
+import {
+  nativeFeatureFlags,
+  reactNativeVersion,
+  specMethods,
+  turboModuleSpecs,
+} from './specs.mjs';
 
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
@@ -23,7 +28,10 @@ export function answers({ platform, runtime, networking }) {
   const featureFlags = new Proxy(
     {},
     {
-      get: (_t, name) => (typeof name === 'string' && name in flags ? () => flags[name] : undefined),
+      get: (_t, name) =>
+        typeof name === 'string' && name in flags
+          ? () => flags[name]
+          : undefined,
       has: (_t, name) => name in flags,
     },
   );
@@ -58,25 +66,42 @@ export function answers({ platform, runtime, networking }) {
             },
     },
     DeviceInfo: {
-      getConstants: () => ({ Dimensions: dimensions, isIPhoneX_deprecated: platform === 'ios' }),
+      getConstants: () => ({
+        Dimensions: dimensions,
+        isIPhoneX_deprecated: platform === 'ios',
+      }),
     },
-    SourceCode: { getConstants: () => ({ scriptURL: `file:///smoke/index.${platform}.bundle` }) },
+    SourceCode: {
+      getConstants: () => ({
+        scriptURL: `file:///smoke/index.${platform}.bundle`,
+      }),
+    },
     I18nManager: {
-      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' }),
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'zh_CN',
+      }),
     },
     StatusBarManager: {
       getConstants: () => ({ HEIGHT: INSETS.top, DEFAULT_BACKGROUND_COLOR: 0 }),
     },
-    NativeMicrotasksCxx: { queueMicrotask: callback => runtime.queueMicrotask(callback) },
+    NativeMicrotasksCxx: {
+      queueMicrotask: callback => runtime.queueMicrotask(callback),
+    },
     NativePerformanceCxx: { now: () => runtime.now() },
     NativeDOMCxx: {
       // The document node of a root: React keeps it as the root's public instance.
-      linkRootNode: (rootTag, instanceHandle) => runtime.linkRootNode(rootTag, instanceHandle),
+      linkRootNode: (rootTag, instanceHandle) =>
+        runtime.linkRootNode(rootTag, instanceHandle),
     },
     Networking: networking,
     RNCSafeAreaContext: {
       getConstants: () => ({
-        initialWindowMetrics: { insets: { ...INSETS }, frame: { x: 0, y: 0, ...WINDOW } },
+        initialWindowMetrics: {
+          insets: { ...INSETS },
+          frame: { x: 0, y: 0, ...WINDOW },
+        },
       }),
     },
   };
@@ -86,7 +111,12 @@ export function answers({ platform, runtime, networking }) {
  * The modules of the stand-in's `nativeModuleProxy`: host modules from the host stand-in, the
  * others built from their spec. `absent` names answer null (a module the app has not linked).
  */
-export function createTurboModuleProxy({ host, answersByName, absent, report }) {
+export function createTurboModuleProxy({
+  host,
+  answersByName,
+  absent,
+  report,
+}) {
   const specs = turboModuleSpecs();
   const cache = new Map();
   const requested = new Set();
@@ -100,7 +130,10 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
     }
     const spec = specs.get(name);
     if (spec == null) {
-      report('turbomodule', `the bundle asks for the TurboModule "${name}", which no spec in node_modules declares`);
+      report(
+        'turbomodule',
+        `the bundle asks for the TurboModule "${name}", which no spec in node_modules declares`,
+      );
       return null;
     }
     const methods = specMethods(spec.file);
@@ -113,7 +146,10 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
         module[method] = () => undefined;
       } else {
         module[method] = () =>
-          report('turbomodule', `${name}.${method}() must answer (${returns}) but the stand-in has no answer`);
+          report(
+            'turbomodule',
+            `${name}.${method}() must answer (${returns}) but the stand-in has no answer`,
+          );
       }
     }
     if (methods.size === 0) {
@@ -123,7 +159,10 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
     return new Proxy(module, {
       get(object, key, receiver) {
         if (typeof key === 'string' && !(key in object) && key !== 'then') {
-          report('turbomodule', `${name}.${key} is read by the bundle but its spec declares no such method`);
+          report(
+            'turbomodule',
+            `${name}.${key} is read by the bundle but its spec declares no such method`,
+          );
         }
         return Reflect.get(object, key, receiver);
       },

@@ -24,7 +24,13 @@ const ABSENT_GLOBALS = new Set([
   'document', // probed by libraries that also run in browsers
 ]);
 
-export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasComponent }) {
+export function createRuntime({
+  report,
+  fabric,
+  turboModuleProxy,
+  hermes,
+  hasComponent,
+}) {
   const timers = new Map();
   const callable = new Map();
   const logs = [];
@@ -60,7 +66,10 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
       guarded('a timer', callback, args);
     };
     const delay = Math.max(0, Number(ms) || 0);
-    timers.set(id, repeat ? setInterval(fire, Math.max(1, delay)) : setTimeout(fire, delay));
+    timers.set(
+      id,
+      repeat ? setInterval(fire, Math.max(1, delay)) : setTimeout(fire, delay),
+    );
     return id;
   }
   function clearTimer(id) {
@@ -162,7 +171,12 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     nativeModuleProxy: new Proxy(
       {},
       {
-        get: (_target, key) => (key === '__esModule' ? false : typeof key === 'string' ? turboModuleProxy(key) : undefined),
+        get: (_target, key) =>
+          key === '__esModule'
+            ? false
+            : typeof key === 'string'
+            ? turboModuleProxy(key)
+            : undefined,
       },
     ),
     HermesInternal: hermes,
@@ -170,7 +184,8 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     setInterval: (callback, ms, ...args) => setTimer(callback, ms, true, args),
     clearTimeout: clearTimer,
     clearInterval: clearTimer,
-    requestAnimationFrame: callback => setTimer(() => callback(performance.now()), 16, false, []),
+    requestAnimationFrame: callback =>
+      setTimer(() => callback(performance.now()), 16, false, []),
     cancelAnimationFrame: clearTimer,
   };
 
@@ -205,7 +220,12 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
   function callModule(name, method, ...args) {
     const entry = callable.get(name);
     if (entry == null) {
-      report('runtime', `no callable module "${name}" was registered (known: ${[...callable.keys()].join(', ')})`);
+      report(
+        'runtime',
+        `no callable module "${name}" was registered (known: ${[
+          ...callable.keys(),
+        ].join(', ')})`,
+      );
       return undefined;
     }
     return guarded(`${name}.${method}`, () => {
@@ -223,11 +243,15 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     logs,
     /** Globals the bundle read while they were absent, that it did not set itself later. */
     unknownGlobals: () =>
-      [...unknownGlobals].filter(name => Object.getOwnPropertyDescriptor(globalObject, name) === undefined),
+      [...unknownGlobals].filter(
+        name =>
+          Object.getOwnPropertyDescriptor(globalObject, name) === undefined,
+      ),
     ContextPromise,
     guarded,
     callModule,
-    queueMicrotask: callback => queueMicrotask(() => guarded('a microtask', callback)),
+    queueMicrotask: callback =>
+      queueMicrotask(() => guarded('a microtask', callback)),
     now: () => performance.now(),
     evaluate(code, filename) {
       touch();
@@ -265,8 +289,13 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
 
 export function describe(error) {
   if (error instanceof Object && 'message' in error) {
-    const stack = typeof error.stack === 'string' ? error.stack.split('\n').slice(0, 4).join(' | ') : '';
-    return stack.includes(String(error.message)) ? stack : `${error.message} ${stack}`;
+    const stack =
+      typeof error.stack === 'string'
+        ? error.stack.split('\n').slice(0, 4).join(' | ')
+        : '';
+    return stack.includes(String(error.message))
+      ? stack
+      : `${error.message} ${stack}`;
   }
   return String(error);
 }

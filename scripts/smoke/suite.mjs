@@ -16,7 +16,9 @@ function viewProblems(app) {
 }
 
 function registration(app) {
-  return app.registeredKeys().includes(APP_KEY) ? [] : [`"${APP_KEY}" is not registered in AppRegistry`];
+  return app.registeredKeys().includes(APP_KEY)
+    ? []
+    : [`"${APP_KEY}" is not registered in AppRegistry`];
 }
 
 async function withApp(options, body) {
@@ -29,13 +31,20 @@ async function withApp(options, body) {
 }
 
 /** Calls made after `since` of a host method. */
-const callsOf = (app, method, since = 0) => app.hostCalls.slice(since).filter(call => call.method === method);
+const callsOf = (app, method, since = 0) =>
+  app.hostCalls.slice(since).filter(call => call.method === method);
 
 /**
  * Runs every check on one bundle; gives one result per check, `{ name, problems, ms }`,
  * passed when `problems` is empty.
  */
-export async function runSuite({ bundle, code = null, platform, baseUrl, onResult = () => {} }) {
+export async function runSuite({
+  bundle,
+  code = null,
+  platform,
+  baseUrl,
+  onResult = () => {},
+}) {
   const results = [];
   const record = async (name, check) => {
     const start = performance.now();
@@ -45,7 +54,11 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
     } catch (error) {
       problems = [`the check itself failed: ${error?.stack ?? error}`];
     }
-    const result = { name: `${platform} ${name}`, problems, ms: Math.round(performance.now() - start) };
+    const result = {
+      name: `${platform} ${name}`,
+      problems,
+      ms: Math.round(performance.now() - start),
+    };
     results.push(result);
     onResult(result);
   };
@@ -65,7 +78,11 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
       await record(`${label}: launch ${entry.name}`, () =>
         withApp({ ...base, account }, async app => {
           const rootTag = await app.runApplication(APP_KEY, entry.props);
-          return [...registration(app), ...firstScreenProblems(app, rootTag, entry), ...viewProblems(app)];
+          return [
+            ...registration(app),
+            ...firstScreenProblems(app, rootTag, entry),
+            ...viewProblems(app),
+          ];
         }),
       );
     }
@@ -76,11 +93,18 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
       const rootTag = await app.runApplication(APP_KEY, {});
       const since = app.hostCalls.length;
       await app.press(badge(app, rootTag));
-      const opened = callsOf(app, 'toPage', since).filter(call => call.args[0] === LOGIN_PAGE[platform]);
+      const opened = callsOf(app, 'toPage', since).filter(
+        call => call.args[0] === LOGIN_PAGE[platform],
+      );
       const loginCalls = callsOf(app, 'login', since);
       return opened.length + loginCalls.length === 1
         ? problemsOf(app)
-        : [`expected one way to the login page, got ${JSON.stringify(app.hostCalls.slice(since))}`, ...problemsOf(app)];
+        : [
+            `expected one way to the login page, got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
     }),
   );
 
@@ -89,16 +113,25 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
       const rootTag = await app.runApplication(APP_KEY, {});
       const since = app.hostCalls.length;
       await app.press(badge(app, rootTag));
-      const hub = callsOf(app, 'toRN', since).filter(call => call.args[0] === 'SignListScreen');
+      const hub = callsOf(app, 'toRN', since).filter(
+        call => call.args[0] === 'SignListScreen',
+      );
       return hub.length === 1
         ? problemsOf(app)
-        : [`expected toRN("SignListScreen"), got ${JSON.stringify(app.hostCalls.slice(since))}`, ...problemsOf(app)];
+        : [
+            `expected toRN("SignListScreen"), got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
     }),
   );
 
   await record('a news card opens the host news detail', () =>
     withApp(base, async app => {
-      const rootTag = await app.runApplication(APP_KEY, { path: 'NewsListScreen' });
+      const rootTag = await app.runApplication(APP_KEY, {
+        path: 'NewsListScreen',
+      });
       const news = firstNews(app);
       if (news == null) {
         return ['the news list received no news to press', ...problemsOf(app)];
@@ -112,45 +145,85 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
         String(opened[0].args[1]?.id) === String(news.id);
       return sound
         ? problemsOf(app)
-        : [`expected toWeb("newsDetails.html", { id: ${news.id} }), got ${JSON.stringify(app.hostCalls.slice(since))}`, ...problemsOf(app)];
+        : [
+            `expected toWeb("newsDetails.html", { id: ${
+              news.id
+            } }), got ${JSON.stringify(app.hostCalls.slice(since))}`,
+            ...problemsOf(app),
+          ];
     }),
   );
 
   await record('signed in: a cart add sends the host its cart notice', () =>
     withApp({ ...base, account: seeded.account }, async app => {
-      const rootTag = await app.runApplication(APP_KEY, { path: 'discountDetail', id: 1 });
-      const button = app.nodes(rootTag).find(node => /^加入购物车：/.test(node.props.accessibilityLabel ?? ''));
+      const rootTag = await app.runApplication(APP_KEY, {
+        path: 'discountDetail',
+        id: 1,
+      });
+      const button = app
+        .nodes(rootTag)
+        .find(node =>
+          /^加入购物车：/.test(node.props.accessibilityLabel ?? ''),
+        );
       if (button == null) {
-        return ['no cart button ("加入购物车：…") on the promotion', ...problemsOf(app)];
+        return [
+          'no cart button ("加入购物车：…") on the promotion',
+          ...problemsOf(app),
+        ];
       }
       const since = app.hostCalls.length;
       await app.press(button);
-      const notices = callsOf(app, 'addNativeAction', since).filter(call => call.args[0] === 'addToShoppingCart');
+      const notices = callsOf(app, 'addNativeAction', since).filter(
+        call => call.args[0] === 'addToShoppingCart',
+      );
       return notices.length === 1
         ? problemsOf(app)
-        : [`expected addNativeAction("addToShoppingCart"), got ${JSON.stringify(app.hostCalls.slice(since))}`, ...problemsOf(app)];
+        : [
+            `expected addNativeAction("addToShoppingCart"), got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
     }),
   );
 
-  await record('a pull to refresh on the news list reloads it and ends with FINISH_LOADING', () =>
-    withApp(base, async app => {
-      const rootTag = await app.runApplication(APP_KEY, { path: 'NewsListScreen' });
-      const layout = app.nodes(rootTag).find(node => node.viewName === 'RCTRefreshManager');
-      if (layout == null) {
-        return ['the news list has no RCTRefreshManager', ...problemsOf(app)];
-      }
-      const requests = app.requests.length;
-      const commands = app.commands.length;
-      await app.dispatchEvent(layout, 'topNativeRefresh');
-      const reloads = app.requests.slice(requests).filter(r => r.url.includes('/InformationRed'));
-      const finished = app.commands.slice(commands).filter(c => c.command === 'FINISH_LOADING' && c.tag === layout.tag);
-      return [
-        ...(reloads.length === 1 ? [] : [`expected one reload of the news, got ${reloads.length}`]),
-        ...(finished.length === 1 ? [] : [`expected FINISH_LOADING on the layout, got ${JSON.stringify(app.commands.slice(commands))}`]),
-        ...viewProblems(app),
-        ...problemsOf(app),
-      ];
-    }),
+  await record(
+    'a pull to refresh on the news list reloads it and ends with FINISH_LOADING',
+    () =>
+      withApp(base, async app => {
+        const rootTag = await app.runApplication(APP_KEY, {
+          path: 'NewsListScreen',
+        });
+        const layout = app
+          .nodes(rootTag)
+          .find(node => node.viewName === 'RCTRefreshManager');
+        if (layout == null) {
+          return ['the news list has no RCTRefreshManager', ...problemsOf(app)];
+        }
+        const requests = app.requests.length;
+        const commands = app.commands.length;
+        await app.dispatchEvent(layout, 'topNativeRefresh');
+        const reloads = app.requests
+          .slice(requests)
+          .filter(r => r.url.includes('/InformationRed'));
+        const finished = app.commands
+          .slice(commands)
+          .filter(c => c.command === 'FINISH_LOADING' && c.tag === layout.tag);
+        return [
+          ...(reloads.length === 1
+            ? []
+            : [`expected one reload of the news, got ${reloads.length}`]),
+          ...(finished.length === 1
+            ? []
+            : [
+                `expected FINISH_LOADING on the layout, got ${JSON.stringify(
+                  app.commands.slice(commands),
+                )}`,
+              ]),
+          ...viewProblems(app),
+          ...problemsOf(app),
+        ];
+      }),
   );
 
   await record("the calendar card follows the host's Login event", () =>
@@ -160,7 +233,11 @@ export async function runSuite({ bundle, code = null, platform, baseUrl, onResul
       const problems = [];
       const expectDays = (shown, when) => {
         if (app.texts(rootTag).includes(days) !== shown) {
-          problems.push(`${when}, "${days}" is ${shown ? 'not ' : ''}shown (texts: ${app.texts(rootTag).join(' | ')})`);
+          problems.push(
+            `${when}, "${days}" is ${shown ? 'not ' : ''}shown (texts: ${app
+              .texts(rootTag)
+              .join(' | ')})`,
+          );
         }
       };
       expectDays(false, 'signed out');
@@ -197,12 +274,20 @@ export function contractReportProblems(app, rootTag, entry, missing) {
   );
   const problems = [];
   if (reports.length !== 1) {
-    problems.push(`expected one console.error starting "${CONTRACT_PREFIX}", got ${reports.length}`);
+    problems.push(
+      `expected one console.error starting "${CONTRACT_PREFIX}", got ${reports.length}`,
+    );
   } else {
     const named = reports[0].message.slice(CONTRACT_PREFIX.length);
-    const absent = missing.filter(name => !new RegExp(`\\b${escape(name)}\\b`).test(named));
+    const absent = missing.filter(
+      name => !new RegExp(`\\b${escape(name)}\\b`).test(named),
+    );
     if (absent.length > 0) {
-      problems.push(`the contract report does not name ${absent.join(', ')}: ${reports[0].message}`);
+      problems.push(
+        `the contract report does not name ${absent.join(', ')}: ${
+          reports[0].message
+        }`,
+      );
     }
   }
   const others = firstScreenProblems(app, rootTag, entry).filter(
@@ -217,18 +302,30 @@ function problemsOf(app) {
 
 /** The check-in badge of the information home: the text button in its header. */
 function badge(app, rootTag) {
-  const found = app.nodes(rootTag).find(node => node.viewName === 'RCTText' && node.props.accessibilityRole === 'button');
+  const found = app
+    .nodes(rootTag)
+    .find(
+      node =>
+        node.viewName === 'RCTText' &&
+        node.props.accessibilityRole === 'button',
+    );
   if (found == null) {
-    throw new Error('no check-in badge (a text button) on the information home');
+    throw new Error(
+      'no check-in badge (a text button) on the information home',
+    );
   }
   return found;
 }
 
 /** The first news of the list reply the screen received. */
 function firstNews(app) {
-  const request = app.requests.find(r => r.url.includes('/InformationRed') && r.reply);
+  const request = app.requests.find(
+    r => r.url.includes('/InformationRed') && r.reply,
+  );
   const list = request ? JSON.parse(request.reply).data?.list : null;
-  return Array.isArray(list) && typeof list[0]?.title === 'string' ? list[0] : null;
+  return Array.isArray(list) && typeof list[0]?.title === 'string'
+    ? list[0]
+    : null;
 }
 
 const escape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
