@@ -8,7 +8,11 @@ import { createHost } from './host.mjs';
 import { answers, createTurboModuleProxy } from './modules.mjs';
 import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
-import { builtInBaseUrl, PLACEHOLDER_BASE_URL } from './bundles.mjs';
+import {
+  builtInBaseUrl,
+  linkedLibrariesOf,
+  PLACEHOLDER_BASE_URL,
+} from './bundles.mjs';
 import { hostContract, providedViews } from './specs.mjs';
 import { checkViews } from './views.mjs';
 
@@ -40,7 +44,8 @@ function watchRejections(ContextPromise, onRejection) {
  * React Native modules the host did not link. `drop`: host methods left out ("Module.method").
  * `unregister`: native views the host did not register. `baseUrl`: the backend address built
  * into the bundle (by default the one its manifest.json names); the dev backend answers there.
- * `code`: the bundle's text, when it is not read from `bundle` (a planted fault).
+ * `code`: the bundle's text, when it is not read from `bundle` (a planted fault). `linked`: the
+ * native libraries the host links (by default those the manifest lists; null: not checked).
  */
 export async function bootBundle({
   bundle,
@@ -52,6 +57,7 @@ export async function bootBundle({
   unregister = [],
   baseUrl = bundle ? builtInBaseUrl(bundle) : PLACEHOLDER_BASE_URL,
   backend = null,
+  linked = bundle ? linkedLibrariesOf(bundle) : null,
 }) {
   if (!['android', 'ios'].includes(platform)) {
     throw new Error(`platform must be android or ios, not ${platform}`);
@@ -112,6 +118,7 @@ export async function bootBundle({
     host,
     answersByName,
     absent: unlink,
+    linked,
     report,
   });
   const hermes = strictObject(
@@ -325,12 +332,10 @@ export async function bootBundle({
     /** Everything a run found wrong, as `{ kind, message }`, the unknown globals included. */
     allProblems: () => [
       ...problems,
-      ...runtime
-        .unknownGlobals()
-        .map(name => ({
-          kind: 'global',
-          message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent`,
-        })),
+      ...runtime.unknownGlobals().map(name => ({
+        kind: 'global',
+        message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent`,
+      })),
     ],
     modulesRequested: modules.requested,
     registeredKeys,
@@ -350,6 +355,7 @@ export async function bootBundle({
         contract,
         created: fabric.created,
         commands: fabric.commands,
+        linked,
       }),
     commits: () => commits,
     dispose() {

@@ -10,18 +10,23 @@ export const RELEASE_BUNDLES = [
 /** The placeholder address of the quick check bundles (`npm run bundle`). */
 export const PLACEHOLDER_BASE_URL = 'https://api.kavuna.example/';
 
+/** The release's manifest.json beside a bundle, or null (a quick check bundle has none). */
+export function manifestOf(bundle) {
+  const file = path.join(path.dirname(bundle), 'manifest.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+}
+
 /**
- * The backend address built into a bundle: from the release's manifest.json beside it, else
- * the placeholder. The dev backend answers there; nothing is sent to that host.
+ * The backend address built into a bundle: from its manifest, else the placeholder. The dev
+ * backend answers there; nothing is sent to that host.
  */
 export function builtInBaseUrl(bundle) {
-  const manifest = path.join(path.dirname(bundle), 'manifest.json');
-  if (fs.existsSync(manifest)) {
-    const baseUrl = JSON.parse(fs.readFileSync(manifest, 'utf8')).addresses
-      ?.baseUrl;
-    if (typeof baseUrl === 'string') {
-      return baseUrl;
-    }
-  }
-  return PLACEHOLDER_BASE_URL;
+  const baseUrl = manifestOf(bundle)?.addresses?.baseUrl;
+  return typeof baseUrl === 'string' ? baseUrl : PLACEHOLDER_BASE_URL;
+}
+
+/** Names of the native libraries the manifest tells a host to link, or null without one. */
+export function linkedLibrariesOf(bundle) {
+  const dependencies = manifestOf(bundle)?.nativeDependencies;
+  return Array.isArray(dependencies) ? dependencies.map(d => d.name) : null;
 }

@@ -115,6 +115,7 @@ export function createTurboModuleProxy({
   host,
   answersByName,
   absent,
+  linked = null,
   report,
 }) {
   const specs = turboModuleSpecs();
@@ -135,6 +136,12 @@ export function createTurboModuleProxy({
         `the bundle asks for the TurboModule "${name}", which no spec in node_modules declares`,
       );
       return null;
+    }
+    if (linked != null && !linked.includes(spec.owner)) {
+      report(
+        'turbomodule',
+        `the bundle asks for ${name} of ${spec.owner}, which manifest.json does not list among the native libraries to link`,
+      );
     }
     const methods = specMethods(spec.file);
     const given = answersByName[name] ?? {};

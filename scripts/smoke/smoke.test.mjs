@@ -172,6 +172,22 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
   }
 });
 
+test('views and modules of a native library the manifest does not list are named', async () => {
+  const problems = await launch(
+    { linked: ['react-native', '@react-native-async-storage/async-storage'] },
+    newsList,
+  );
+  for (const expect of [
+    /RNSScreen comes from react-native-screens, which manifest\.json does not list/,
+    /RNCSafeAreaContext of react-native-safe-area-context, which manifest\.json does not list/,
+  ]) {
+    assert.ok(
+      problems.some(line => expect.test(line)),
+      `no problem matched ${expect}; found:\n${problems.join('\n')}`,
+    );
+  }
+});
+
 test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
   try {

@@ -1,5 +1,6 @@
 // What `npm run smoke` checks on one bundle: every launch path signed out and signed in, the
-// presses that reach the host, and the start-up report of a host that left a module out.
+// presses and native events that reach the host or come from it, and the start-up report of
+// a host that left a module out.
 import { performance } from 'node:perf_hooks';
 import { bootBundle } from './boot.mjs';
 import { firstScreenProblems, launchPaths } from './launch.mjs';

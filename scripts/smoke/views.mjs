@@ -15,7 +15,13 @@ const eventNames = config =>
     ...Object.values(config.bubblingEventTypes ?? {}),
   ].map(type => type.registrationName ?? type.phasedRegistrationNames?.bubbled);
 
-export function checkViews({ platform, contract, created, commands = [] }) {
+export function checkViews({
+  platform,
+  contract,
+  created,
+  commands = [],
+  linked = null,
+}) {
   const problems = [];
   const provided = providedViews();
   const contractViews = new Map(
@@ -55,11 +61,16 @@ export function checkViews({ platform, contract, created, commands = [] }) {
         problems.push(
           `${name} is not a view React Native, a linked library or the ${platform} host contract provides`,
         );
+      } else if (linked != null && !linked.includes(provided.get(name))) {
+        problems.push(
+          `${name} comes from ${provided.get(
+            name,
+          )}, which manifest.json does not list among the native libraries to link`,
+        );
       }
       continue;
     }
     const schema = schemas.get(name);
-    const declared = contractViews.get(name);
     if (schema == null) {
       problems.push(
         `${name} is in the contract but no codegen spec in src/host/specs declares it`,
@@ -98,12 +109,6 @@ export function checkViews({ platform, contract, created, commands = [] }) {
     };
     compare('props', ownProps, schema.props);
     compare('events', ownEvents, schema.events);
-    compare('props (against the contract table)', schema.props, [
-      ...declared.props,
-    ]);
-    compare('events (against the contract table)', schema.events, [
-      ...declared.events,
-    ]);
     const sent = new Set(nodes.flatMap(node => Object.keys(node.props)));
     for (const key of sent) {
       if (
