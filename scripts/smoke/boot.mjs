@@ -5,20 +5,47 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { createFabric, strictObject } from './fabric.mjs';
 import { createHost } from './host.mjs';
-import { answers, createStorage, createTurboModuleProxy } from './modules.mjs';
+import { answers, createTurboModuleProxy } from './modules.mjs';
 import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
+import {
+  builtInBaseUrl,
+  linkedLibrariesOf,
+  PLACEHOLDER_BASE_URL,
+} from './bundles.mjs';
 import { hostContract, providedViews } from './specs.mjs';
 import { checkViews } from './views.mjs';
 
-/** The address the example release builds talk to; the dev backend answers under any origin. */
-export const BACKEND_ORIGIN = 'https://api.kavuna.example/';
+// One listener for every run in this process: a rejection nobody handled goes to the run whose
+// context made the promise; one of a disposed run is dropped, any other is left to fail the
+// process as Node would.
+const rejectionWatchers = new Map();
+let listening = false;
+
+function watchRejections(ContextPromise, onRejection) {
+  if (!listening) {
+    listening = true;
+    process.on('unhandledRejection', (reason, promise) => {
+      const watcher = rejectionWatchers.get(promise?.constructor);
+      if (watcher === undefined) {
+        console.error('unhandled rejection outside the smoke runs:', reason);
+        process.exitCode = 1;
+      } else if (watcher !== null) {
+        watcher(reason);
+      }
+    });
+  }
+  rejectionWatchers.set(ContextPromise, onRejection);
+  return () => rejectionWatchers.set(ContextPromise, null);
+}
 
 /**
  * Boots one bundle. `account`: the record the host holds (null: signed out). `unlink`: host or
  * React Native modules the host did not link. `drop`: host methods left out ("Module.method").
  * `unregister`: native views the host did not register. `baseUrl`: the backend address built
- * into the bundle.
+ * into the bundle (by default the one its manifest.json names); the dev backend answers there.
+ * `code`: the bundle's text, when it is not read from `bundle` (a planted fault). `linked`: the
+ * native libraries the host links (by default those the manifest lists; null: not checked).
  */
 export async function bootBundle({
   bundle,
@@ -28,8 +55,9 @@ export async function bootBundle({
   unlink = [],
   drop = [],
   unregister = [],
-  baseUrl = BACKEND_ORIGIN,
+  baseUrl = bundle ? builtInBaseUrl(bundle) : PLACEHOLDER_BASE_URL,
   backend = null,
+  linked = bundle ? linkedLibrariesOf(bundle) : null,
 }) {
   if (!['android', 'ios'].includes(platform)) {
     throw new Error(`platform must be android or ios, not ${platform}`);
@@ -54,10 +82,10 @@ export async function bootBundle({
     },
   });
   const host = createHost({ contract, account, unlink, drop, report });
-  const storage = createStorage();
 
   let runtime = null;
-  const emit = (name, ...args) => runtime.callModule('RCTDeviceEventEmitter', 'emit', name, ...args);
+  const emit = (name, ...args) =>
+    runtime.callModule('RCTDeviceEventEmitter', 'emit', name, ...args);
   const network = createNetworking({
     platform,
     backend: devBackend,
@@ -66,29 +94,33 @@ export async function bootBundle({
     report,
     track: () => runtime.track(),
   });
-  const roots = new Map();
   const answersByName = {
     ...answers({
       platform,
       runtime: {
-        report,
         queueMicrotask: callback => runtime.queueMicrotask(callback),
-        requestIdleCallback: (callback, options) => runtime.requestIdleCallback(callback, options),
-        cancelIdleCallback: handle => runtime.cancelIdleCallback(handle),
         now: () => runtime.now(),
-        linkRootNode: (rootTag, instanceHandle) => {
-          const node = { tag: rootTag, viewName: 'RootView', rootTag, props: {}, children: [], instanceHandle };
-          roots.set(rootTag, node);
-          return node;
-        },
+        linkRootNode: (rootTag, instanceHandle) => ({
+          tag: rootTag,
+          viewName: 'RootView',
+          rootTag,
+          props: {},
+          children: [],
+          instanceHandle,
+        }),
       },
       networking: network.networking,
-      storage,
     }),
     BlobModule: network.blobModule,
     FileReaderModule: network.fileReader,
   };
-  const modules = createTurboModuleProxy({ host, answersByName, absent: unlink, report });
+  const modules = createTurboModuleProxy({
+    host,
+    answersByName,
+    absent: unlink,
+    linked,
+    report,
+  });
   const hermes = strictObject(
     'HermesInternal',
     {
@@ -98,7 +130,10 @@ export async function bootBundle({
     },
     report,
   );
-  const registered = new Set([...providedViews().keys(), ...contract.viewsFor(platform).map(view => view.name)]);
+  const registered = new Set([
+    ...providedViews().keys(),
+    ...contract.viewsFor(platform).map(view => view.name),
+  ]);
   unregister.forEach(name => registered.delete(name));
   runtime = createRuntime({
     report,
@@ -108,12 +143,9 @@ export async function bootBundle({
     hasComponent: name => registered.has(name),
   });
 
-  const onRejection = (reason, promise) => {
-    if (promise instanceof runtime.ContextPromise) {
-      report('unhandled rejection', describe(reason));
-    }
-  };
-  process.on('unhandledRejection', onRejection);
+  const stopRejections = watchRejections(runtime.ContextPromise, reason =>
+    report('unhandled rejection', describe(reason)),
+  );
 
   runtime.evaluate(source, bundle ?? 'bundle.js');
 
@@ -149,20 +181,31 @@ export async function bootBundle({
     const rootTag = nextRootTag;
     nextRootTag += 10;
     runtime.guarded(`runApplication(${appKey})`, () =>
-      registry.runApplication(appKey, { rootTag, initialProps, fabric: true }, 0),
+      registry.runApplication(
+        appKey,
+        { rootTag, initialProps, fabric: true },
+        0,
+      ),
     );
     await settle();
     return rootTag;
   }
 
   async function stopSurface(rootTag) {
-    runtime.guarded('RN$stopSurface', () => runtime.context.RN$stopSurface(rootTag));
+    runtime.guarded('RN$stopSurface', () =>
+      runtime.context.RN$stopSurface(rootTag),
+    );
     await settle();
   }
 
   /** The committed tree of a root (all roots without one) as plain data. */
   function tree(rootTag = null) {
-    const plain = n => ({ tag: n.tag, view: n.viewName, props: n.props, children: n.children.map(plain) });
+    const plain = n => ({
+      tag: n.tag,
+      view: n.viewName,
+      props: n.props,
+      children: n.children.map(plain),
+    });
     const out = [];
     for (const [tag, children] of fabric.roots) {
       if (rootTag == null || tag === rootTag) {
@@ -189,13 +232,16 @@ export async function bootBundle({
   /** The texts a root shows, in drawing order. */
   function texts(rootTag = null) {
     return nodes(rootTag)
-      .filter(n => n.viewName === 'RCTRawText' && typeof n.props.text === 'string')
+      .filter(
+        n => n.viewName === 'RCTRawText' && typeof n.props.text === 'string',
+      )
       .map(n => n.props.text);
   }
 
   /** The node a screen reader would announce by this name (label or text), e.g. a button. */
   function findPressable(match, rootTag = null) {
-    const test = value => (typeof match === 'string' ? value === match : match.test(value));
+    const test = value =>
+      typeof match === 'string' ? value === match : match.test(value);
     const own = n => {
       if (typeof n.props.accessibilityLabel === 'string') {
         return n.props.accessibilityLabel;
@@ -212,32 +258,58 @@ export async function bootBundle({
     };
     const hits = nodes(rootTag).filter(
       n =>
-        (n.props.accessible === true || (n.props.accessibilityRole != null && n.props.accessibilityRole !== 'none')) &&
+        (n.props.accessible === true ||
+          (n.props.accessibilityRole != null &&
+            n.props.accessibilityRole !== 'none')) &&
         test(own(n)),
     );
     return hits[0] ?? null;
   }
 
-  /** A tap on a node: touch start and end at its centre, as the host's touch handling sends them. */
+  /**
+   * A tap: touch start and end on the node (a node of `nodes()`, or the name `findPressable`
+   * takes), as the host's touch handling sends them; waits for what the tap started.
+   */
   async function press(target, rootTag = null) {
-    const node = typeof target === 'object' && target?.instanceHandle ? target : findPressable(target, rootTag);
+    const node =
+      typeof target === 'object' && target?.instanceHandle
+        ? target
+        : findPressable(target, rootTag);
     if (node == null) {
       throw new Error(`nothing pressable named ${target} on screen`);
     }
     const touch = (type, timestamp) => {
-      const point = { identifier: 0, target: node.tag, pageX: 20, pageY: 20, locationX: 20, locationY: 20, timestamp };
-      return { ...point, touches: type === 'topTouchEnd' ? [] : [point], changedTouches: [point] };
+      const point = {
+        identifier: 0,
+        target: node.tag,
+        pageX: 20,
+        pageY: 20,
+        locationX: 20,
+        locationY: 20,
+        timestamp,
+      };
+      return {
+        ...point,
+        touches: type === 'topTouchEnd' ? [] : [point],
+        changedTouches: [point],
+      };
     };
     const t = performance.now();
-    runtime.guarded('topTouchStart', () => fabric.dispatch(node, 'topTouchStart', touch('topTouchStart', t)));
-    runtime.guarded('topTouchEnd', () => fabric.dispatch(node, 'topTouchEnd', touch('topTouchEnd', t + 50)));
+    runtime.guarded('topTouchStart', () =>
+      fabric.dispatch(node, 'topTouchStart', touch('topTouchStart', t)),
+    );
+    runtime.guarded('topTouchEnd', () =>
+      fabric.dispatch(node, 'topTouchEnd', touch('topTouchEnd', t + 50)),
+    );
     await settle();
     return node;
   }
 
   /** Raises a native event on a node (e.g. "topNativeRefresh" of the refresh layout). */
   async function dispatchEvent(node, type, payload = {}) {
-    runtime.guarded(type, () => fabric.dispatch(node, type, { target: node.tag, ...payload }));
+    runtime.guarded(type, () =>
+      fabric.dispatch(node, type, { target: node.tag, ...payload }),
+    );
     await settle();
   }
 
@@ -260,9 +332,10 @@ export async function bootBundle({
     /** Everything a run found wrong, as `{ kind, message }`, the unknown globals included. */
     allProblems: () => [
       ...problems,
-      ...runtime
-        .unknownGlobals()
-        .map(name => ({ kind: 'global', message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent` })),
+      ...runtime.unknownGlobals().map(name => ({
+        kind: 'global',
+        message: `the bundle reads the global "${name}", which the stand-in runtime neither provides nor knows as absent`,
+      })),
     ],
     modulesRequested: modules.requested,
     registeredKeys,
@@ -276,11 +349,18 @@ export async function bootBundle({
     press,
     dispatchEvent,
     emitDeviceEvent,
-    checkViews: () => checkViews({ platform, contract, created: fabric.created }),
+    checkViews: () =>
+      checkViews({
+        platform,
+        contract,
+        created: fabric.created,
+        commands: fabric.commands,
+        linked,
+      }),
     commits: () => commits,
     dispose() {
       runtime.dispose();
-      process.off('unhandledRejection', onRejection);
+      stopRejections();
     },
   };
 }

@@ -14,22 +14,31 @@ export function createFabric({ report, onCommit }) {
   let eventHandler = null;
   let currentPriority = PRIORITY.Default;
 
-  const node = (fields) => Object.freeze(fields);
+  const node = fields => Object.freeze(fields);
 
   function createNode(tag, viewName, rootTag, props, instanceHandle) {
-    const made = node({ tag, viewName, rootTag, props: { ...props }, children: [], instanceHandle });
+    const made = node({
+      tag,
+      viewName,
+      rootTag,
+      props: { ...props },
+      children: [],
+      instanceHandle,
+    });
     created.push(made);
     return made;
   }
 
-  const clone = (source, changes) => node({ ...source, ...changes });
+  const clone = (source, changes) =>
+    node({ ...source, children: source.children.slice(), ...changes });
   const merge = (source, props) => ({ ...source.props, ...props });
 
   const binding = {
     createNode,
     cloneNode: source => clone(source, {}),
     cloneNodeWithNewChildren: source => clone(source, { children: [] }),
-    cloneNodeWithNewProps: (source, props) => clone(source, { props: merge(source, props) }),
+    cloneNodeWithNewProps: (source, props) =>
+      clone(source, { props: merge(source, props) }),
     cloneNodeWithNewChildrenAndProps: (source, props) =>
       clone(source, { children: [], props: merge(source, props) }),
     createChildSet: () => [],
@@ -67,10 +76,20 @@ export function createFabric({ report, onCommit }) {
       return findByTag(tag);
     },
     setNativeProps(target, props) {
-      commands.push({ tag: target?.tag, viewName: target?.viewName, command: 'setNativeProps', args: [props] });
+      commands.push({
+        tag: target?.tag,
+        viewName: target?.viewName,
+        command: 'setNativeProps',
+        args: [props],
+      });
     },
     dispatchCommand(target, command, args) {
-      commands.push({ tag: target.tag, viewName: target.viewName, command, args });
+      commands.push({
+        tag: target.tag,
+        viewName: target.viewName,
+        command,
+        args,
+      });
     },
     compareDocumentPosition: () => 0,
     setIsJSResponder() {},
@@ -107,7 +126,10 @@ export function createFabric({ report, onCommit }) {
   /** Raises a native event on a node as the host's views do (e.g. "topTouchEnd"). */
   function dispatch(target, type, nativeEvent, priority = PRIORITY.Discrete) {
     if (eventHandler == null) {
-      report('fabric', 'React never called nativeFabricUIManager.registerEventHandler');
+      report(
+        'fabric',
+        'React never called nativeFabricUIManager.registerEventHandler',
+      );
       return;
     }
     currentPriority = priority;
@@ -139,8 +161,16 @@ export function strictObject(name, target, report, optional = []) {
   const allowed = new Set(optional);
   return new Proxy(target, {
     get(object, key, receiver) {
-      if (typeof key === 'string' && !(key in object) && !allowed.has(key) && key !== 'then') {
-        report('member', `${name}.${key} is read by the bundle but the stand-in has no such member`);
+      if (
+        typeof key === 'string' &&
+        !(key in object) &&
+        !allowed.has(key) &&
+        key !== 'then'
+      ) {
+        report(
+          'member',
+          `${name}.${key} is read by the bundle but the stand-in has no such member`,
+        );
       }
       return Reflect.get(object, key, receiver);
     },

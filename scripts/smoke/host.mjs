@@ -2,7 +2,13 @@
 // record as JSON text as a host does, and reports a read of any member the contract does not
 // name. `unlink` leaves modules out; `drop` leaves single methods out ("Module.method").
 
-export function createHost({ contract, account = null, unlink = [], drop = [], report }) {
+export function createHost({
+  contract,
+  account = null,
+  unlink = [],
+  drop = [],
+  report,
+}) {
   const calls = [];
   let record = account == null ? '{}' : JSON.stringify(account);
 
@@ -39,7 +45,11 @@ export function createHost({ contract, account = null, unlink = [], drop = [], r
         continue;
       }
       target[method] = (...args) => {
-        calls.push({ module: name, method, args: JSON.parse(JSON.stringify(args)) });
+        calls.push({
+          module: name,
+          method,
+          args: JSON.parse(JSON.stringify(args)),
+        });
         return own[method]?.(...args);
       };
     }
@@ -49,7 +59,10 @@ export function createHost({ contract, account = null, unlink = [], drop = [], r
       new Proxy(target, {
         get(object, key, receiver) {
           if (typeof key === 'string' && !declared.has(key) && key !== 'then') {
-            report('host', `${name}.${key} is read by the bundle but is not a method of the host contract`);
+            report(
+              'host',
+              `${name}.${key} is read by the bundle but is not a method of the host contract`,
+            );
           }
           return Reflect.get(object, key, receiver);
         },

@@ -14,7 +14,9 @@ const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
 /** The report line of the run, parsed; null while there is none. */
 function reportOf(app) {
-  const line = app.logs.find(entry => entry.message.startsWith(HOST_CHECK_PREFIX));
+  const line = app.logs.find(entry =>
+    entry.message.startsWith(HOST_CHECK_PREFIX),
+  );
   return line ? JSON.parse(line.message.slice(HOST_CHECK_PREFIX.length)) : null;
 }
 
@@ -23,16 +25,39 @@ function reportOf(app) {
  * problem: a row that failed, an automatic row skipped, no report, a host left changed, and
  * whatever else the run found wrong.
  */
-export async function hostCheckProblems({ bundle, code = null, platform, account = null, drop = [], waitMs = 2000 }) {
-  const app = await bootBundle({ bundle, code, platform, account, drop });
+export async function hostCheckProblems({
+  bundle,
+  code = null,
+  platform,
+  baseUrl,
+  account = null,
+  drop = [],
+  waitMs = 2000,
+}) {
+  const app = await bootBundle({
+    bundle,
+    code,
+    platform,
+    account,
+    drop,
+    ...(baseUrl ? { baseUrl } : {}),
+  });
   try {
     const problems = [];
     if (!app.registeredKeys().includes(HOST_CHECK_KEY)) {
-      return { report: null, problems: [`"${HOST_CHECK_KEY}" is not registered in AppRegistry`] };
+      return {
+        report: null,
+        problems: [`"${HOST_CHECK_KEY}" is not registered in AppRegistry`],
+      };
     }
     const before = app.host.account();
-    const rootTag = await app.runApplication(HOST_CHECK_KEY, { mode: 'automatic', waitMs });
-    const calendar = app.nodes(rootTag).find(node => node.viewName === CALENDAR[platform]);
+    const rootTag = await app.runApplication(HOST_CHECK_KEY, {
+      mode: 'automatic',
+      waitMs,
+    });
+    const calendar = app
+      .nodes(rootTag)
+      .find(node => node.viewName === CALENDAR[platform]);
     if (calendar == null) {
       problems.push(`the host check drew no ${CALENDAR[platform]}`);
     } else {
@@ -57,7 +82,9 @@ export async function hostCheckProblems({ bundle, code = null, platform, account
     } else {
       for (const row of report.rows) {
         if (row.ok === false) {
-          problems.push(`${row.id} failed: expected ${row.expected}; got ${row.got}`);
+          problems.push(
+            `${row.id} failed: expected ${row.expected}; got ${row.got}`,
+          );
         } else if (row.ok !== true && row.got !== PERSON_ROW) {
           problems.push(`${row.id} was not run: ${row.got}`);
         }
@@ -74,7 +101,13 @@ export async function hostCheckProblems({ bundle, code = null, platform, account
 }
 
 /** The results the smoke prints for one host check bundle: signed out and signed in. */
-export async function runHostCheck({ bundle, code = null, platform, onResult = () => {} }) {
+export async function runHostCheck({
+  bundle,
+  code = null,
+  platform,
+  baseUrl,
+  onResult = () => {},
+}) {
   const { createSeed } = await import('../../preview/backend/seed.ts');
   const seeded = createSeed(new Date()).users[0];
   const results = [];
@@ -85,7 +118,13 @@ export async function runHostCheck({ bundle, code = null, platform, onResult = (
     const start = performance.now();
     let problems;
     try {
-      ({ problems } = await hostCheckProblems({ bundle, code, platform, account }));
+      ({ problems } = await hostCheckProblems({
+        bundle,
+        code,
+        platform,
+        baseUrl,
+        account,
+      }));
     } catch (error) {
       problems = [`the check itself failed: ${error?.stack ?? error}`];
     }

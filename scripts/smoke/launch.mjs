@@ -1,9 +1,13 @@
+import { PLACEHOLDER_BASE_URL } from './bundles.mjs';
+
 // The launch paths a host starts `kavuna` with, and what a first screen must show: content
 // the dev backend sent it (a title, a name), no failure notice, no error of any kind.
 
 /** Launch properties of every path of the launch table; classifyId/title from the backend. */
 export async function launchPaths(backend) {
-  const reply = await backend.fetch('https://api.kavuna.example/api/app/InformationIndex');
+  const reply = await backend.fetch(
+    `${PLACEHOLDER_BASE_URL}api/app/InformationIndex`,
+  );
   const classify = (await reply.json()).data?.classify_list?.[0] ?? null;
   return [
     { name: 'none', props: {} },
@@ -14,7 +18,11 @@ export async function launchPaths(backend) {
     { name: 'NewsListScreen', props: { path: 'NewsListScreen' } },
     {
       name: 'ClassifyNewsListScreen',
-      props: { path: 'ClassifyNewsListScreen', classifyId: classify?.id, title: classify?.classify_title },
+      props: {
+        path: 'ClassifyNewsListScreen',
+        classifyId: classify?.id,
+        title: classify?.classify_title,
+      },
     },
     { name: 'VossaSocial', props: { path: 'VossaSocial' } },
   ];
@@ -88,7 +96,9 @@ export function firstScreenProblems(app, rootTag, entry = {}) {
   const seeded = shown.filter(text => replied.has(text));
   if (seeded.length === 0) {
     problems.push(
-      `no content of the backend's replies is shown (texts: ${shown.slice(0, 12).join(' | ') || 'none'})`,
+      `no content of the backend's replies is shown (texts: ${
+        shown.slice(0, 12).join(' | ') || 'none'
+      })`,
     );
   }
   for (const problem of app.allProblems()) {

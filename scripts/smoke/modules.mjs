@@ -1,9 +1,14 @@
-// Answers of the stand-in TurboModules of React Native and the linked libraries. A module
-// the bundle asks for is built from its spec in node_modules: methods listed here answer as
-// written, other methods returning void do nothing (as far as JS can tell, that is what the
-// native side does), and a method that must return something but has no answer here is
-// reported by name when called. Names no spec declares are reported as well.
-import { nativeFeatureFlags, reactNativeVersion, specMethods, turboModuleSpecs } from './specs.mjs';
+// The stand-in TurboModules of React Native and the linked libraries. A module the bundle asks
+// for is built from its spec in node_modules: methods answered here answer as written, other
+// methods returning void do nothing (as far as JS can tell, that is what the native side
+// does), and a method that must return something but has no answer here is reported by name
+// when called. Names no spec declares are reported as well.
+import {
+  nativeFeatureFlags,
+  reactNativeVersion,
+  specMethods,
+  turboModuleSpecs,
+} from './specs.mjs';
 
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const INSETS = { top: 47, left: 0, right: 0, bottom: 34 };
@@ -13,12 +18,20 @@ function rnVersion() {
   return { major, minor, patch, prerelease: null };
 }
 
-export function answers({ platform, runtime, networking, storage }) {
+/**
+ * The answers the first screens, presses and events of the smoke need. Anything else a bundle
+ * calls that must answer is reported by name (see createTurboModuleProxy), so an answer is
+ * added here when a run needs it, not on a guess.
+ */
+export function answers({ platform, runtime, networking }) {
   const flags = nativeFeatureFlags();
   const featureFlags = new Proxy(
     {},
     {
-      get: (_t, name) => (typeof name === 'string' && name in flags ? () => flags[name] : undefined),
+      get: (_t, name) =>
+        typeof name === 'string' && name in flags
+          ? () => flags[name]
+          : undefined,
       has: (_t, name) => name in flags,
     },
   );
@@ -51,115 +64,60 @@ export function answers({ platform, runtime, networking, storage }) {
               interfaceIdiom: 'phone',
               isMacCatalyst: false,
             },
-      getAndroidID: () => 'smoke',
     },
     DeviceInfo: {
-      getConstants: () => ({ Dimensions: dimensions, isIPhoneX_deprecated: platform === 'ios' }),
+      getConstants: () => ({
+        Dimensions: dimensions,
+        isIPhoneX_deprecated: platform === 'ios',
+      }),
     },
-    SourceCode: { getConstants: () => ({ scriptURL: `file:///smoke/index.${platform}.bundle` }) },
-    Appearance: { getColorScheme: () => 'light' },
+    SourceCode: {
+      getConstants: () => ({
+        scriptURL: `file:///smoke/index.${platform}.bundle`,
+      }),
+    },
     I18nManager: {
-      getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'zh_CN' }),
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'zh_CN',
+      }),
     },
     StatusBarManager: {
       getConstants: () => ({ HEIGHT: INSETS.top, DEFAULT_BACKGROUND_COLOR: 0 }),
-      getHeight: callback => callback({ height: INSETS.top }),
     },
-    AppState: {
-      getConstants: () => ({ initialAppState: 'active' }),
-      getCurrentAppState: success => success({ app_state: 'active' }),
+    NativeMicrotasksCxx: {
+      queueMicrotask: callback => runtime.queueMicrotask(callback),
     },
-    AccessibilityInfo: {
-      isReduceMotionEnabled: callback => callback(false),
-      isTouchExplorationEnabled: callback => callback(false),
-    },
-    AccessibilityManager: {
-      getCurrentBoldTextState: callback => callback(false),
-      getCurrentReduceMotionState: callback => callback(false),
-      getCurrentVoiceOverState: callback => callback(false),
-    },
-    ExceptionsManager: {
-      reportException: data => runtime.report('exception', data.isFatal ? 'fatal' : 'error', data.message),
-      reportFatalException: message => runtime.report('exception', 'fatal', message),
-      reportSoftException: message => runtime.report('exception', 'error', message),
-    },
-    NativeMicrotasksCxx: { queueMicrotask: callback => runtime.queueMicrotask(callback) },
-    NativeIdleCallbacksCxx: {
-      requestIdleCallback: (callback, options) => runtime.requestIdleCallback(callback, options),
-      cancelIdleCallback: handle => runtime.cancelIdleCallback(handle),
-    },
-    NativePerformanceCxx: {
-      now: () => runtime.now(),
-      markWithResult: (_name, startTime) => startTime ?? runtime.now(),
-      measureWithResult: (_name, start, end) => [start ?? 0, (end ?? runtime.now()) - (start ?? 0)],
-      getSupportedPerformanceEntryTypes: () => [],
-      getEntries: () => [],
-      getEntriesByName: () => [],
-      getEntriesByType: () => [],
-      getSimpleMemoryInfo: () => ({}),
-      getReactNativeStartupTiming: () => ({}),
-      getEventCounts: () => [],
-      createObserver: () => ({}),
-      getDroppedEntriesCount: () => 0,
-      takeRecords: () => [],
-    },
+    NativePerformanceCxx: { now: () => runtime.now() },
     NativeDOMCxx: {
       // The document node of a root: React keeps it as the root's public instance.
-      linkRootNode: (rootTag, instanceHandle) => runtime.linkRootNode(rootTag, instanceHandle),
+      linkRootNode: (rootTag, instanceHandle) =>
+        runtime.linkRootNode(rootTag, instanceHandle),
     },
     Networking: networking,
-    NativeAnimatedModule: { getValue: (_tag, save) => save(0) },
-    NativeAnimatedTurboModule: { getValue: (_tag, save) => save(0) },
     RNCSafeAreaContext: {
       getConstants: () => ({
-        initialWindowMetrics: { insets: { ...INSETS }, frame: { x: 0, y: 0, ...WINDOW } },
+        initialWindowMetrics: {
+          insets: { ...INSETS },
+          frame: { x: 0, y: 0, ...WINDOW },
+        },
       }),
     },
-    RNAsyncStorage: storage,
-    BlobModule: { getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }) },
-  };
-}
-
-/** An in-memory store behind the AsyncStorage module, one per run. */
-export function createStorage() {
-  const dbs = new Map();
-  const db = name => {
-    if (!dbs.has(name)) {
-      dbs.set(name, new Map());
-    }
-    return dbs.get(name);
-  };
-  return {
-    getValues: async (name, keys) => keys.map(key => ({ key, value: db(name).get(key) ?? null })),
-    setValues: async (name, values) => {
-      values.forEach(({ key, value }) => (value == null ? db(name).delete(key) : db(name).set(key, value)));
-      return values;
-    },
-    removeValues: async (name, keys) => {
-      keys.forEach(key => db(name).delete(key));
-    },
-    getKeys: async name => [...db(name).keys()],
-    clearStorage: async name => {
-      db(name).clear();
-    },
-    legacy_multiGet: async keys => keys.map(key => [key, db('legacy').get(key) ?? null]),
-    legacy_multiSet: async pairs => {
-      pairs.forEach(([key, value]) => db('legacy').set(key, value));
-    },
-    legacy_multiRemove: async keys => {
-      keys.forEach(key => db('legacy').delete(key));
-    },
-    legacy_multiMerge: async () => {},
-    legacy_getAllKeys: async () => [...db('legacy').keys()],
-    legacy_clear: async () => db('legacy').clear(),
   };
 }
 
 /**
- * `__turboModuleProxy` of the stand-in: host modules from the host stand-in, the others built
- * from their spec. `absent` names answer null (a module the app has not linked).
+ * The modules of the stand-in's `nativeModuleProxy`: host modules from the host stand-in, the
+ * others built from their spec. `absent` names answer null (a module the app has not linked).
  */
-export function createTurboModuleProxy({ host, answersByName, absent, report }) {
+export function createTurboModuleProxy({
+  host,
+  answersByName,
+  absent,
+  linked = null,
+  report,
+}) {
   const specs = turboModuleSpecs();
   const cache = new Map();
   const requested = new Set();
@@ -173,8 +131,17 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
     }
     const spec = specs.get(name);
     if (spec == null) {
-      report('turbomodule', `the bundle asks for the TurboModule "${name}", which no spec in node_modules declares`);
+      report(
+        'turbomodule',
+        `the bundle asks for the TurboModule "${name}", which no spec in node_modules declares`,
+      );
       return null;
+    }
+    if (linked != null && !linked.includes(spec.owner)) {
+      report(
+        'turbomodule',
+        `the bundle asks for ${name} of ${spec.owner}, which manifest.json does not list among the native libraries to link`,
+      );
     }
     const methods = specMethods(spec.file);
     const given = answersByName[name] ?? {};
@@ -186,7 +153,10 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
         module[method] = () => undefined;
       } else {
         module[method] = () =>
-          report('turbomodule', `${name}.${method}() must answer (${returns}) but the stand-in has no answer`);
+          report(
+            'turbomodule',
+            `${name}.${method}() must answer (${returns}) but the stand-in has no answer`,
+          );
       }
     }
     if (methods.size === 0) {
@@ -196,7 +166,10 @@ export function createTurboModuleProxy({ host, answersByName, absent, report }) 
     return new Proxy(module, {
       get(object, key, receiver) {
         if (typeof key === 'string' && !(key in object) && key !== 'then') {
-          report('turbomodule', `${name}.${key} is read by the bundle but its spec declares no such method`);
+          report(
+            'turbomodule',
+            `${name}.${key} is read by the bundle but its spec declares no such method`,
+          );
         }
         return Reflect.get(object, key, receiver);
       },

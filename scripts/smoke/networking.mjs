@@ -3,7 +3,14 @@
 // replies through. Requests to any other address than the backend's fail as a lost
 // connection would, and are reported.
 
-export function createNetworking({ platform, backend, backendOrigin, emit, report, track }) {
+export function createNetworking({
+  platform,
+  backend,
+  backendOrigin,
+  emit,
+  report,
+  track,
+}) {
   const requests = [];
   const blobs = new Map();
   const aborted = new Set();
@@ -35,11 +42,27 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
   }
 
   function send({ method, url, requestId, headers, data, responseType }) {
-    const entry = { method, url, headers, body: data?.string ?? null, status: null, reply: null };
+    const entry = {
+      method,
+      url,
+      headers,
+      body: data?.string ?? null,
+      status: null,
+      reply: null,
+    };
     requests.push(entry);
     if (!url.startsWith(backendOrigin)) {
       report('network', `a request left the dev backend: ${method} ${url}`);
-      setTimeout(() => event('didCompleteNetworkResponse', requestId, 'Unable to resolve host', false), 0);
+      setTimeout(
+        () =>
+          event(
+            'didCompleteNetworkResponse',
+            requestId,
+            'Unable to resolve host',
+            false,
+          ),
+        0,
+      );
       return;
     }
     const done = track();
@@ -57,11 +80,23 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
         });
         entry.status = response.status;
         entry.reply = body;
-        complete(requestId, response.status, replyHeaders, url, body, responseType);
+        complete(
+          requestId,
+          response.status,
+          replyHeaders,
+          url,
+          body,
+          responseType,
+        );
       })
       .catch(error => {
         entry.status = 'failed';
-        event('didCompleteNetworkResponse', requestId, String(error?.message ?? error), false);
+        event(
+          'didCompleteNetworkResponse',
+          requestId,
+          String(error?.message ?? error),
+          false,
+        );
       })
       .finally(done);
   }
@@ -78,7 +113,14 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
       ? {
           ...common,
           sendRequest(method, url, requestId, headers, data, responseType) {
-            send({ method, url, requestId, headers: Object.fromEntries(headers), data, responseType });
+            send({
+              method,
+              url,
+              requestId,
+              headers: Object.fromEntries(headers),
+              data,
+              responseType,
+            });
           },
         }
       : {
@@ -94,16 +136,29 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
   const blobText = blob => {
     const text = blobs.get(blob.blobId);
     if (text == null) {
-      report('network', `a blob the networking stand-in never made was read: ${blob.blobId}`);
+      report(
+        'network',
+        `a blob the networking stand-in never made was read: ${blob.blobId}`,
+      );
       return '';
     }
-    return text.slice(blob.offset ?? 0, (blob.offset ?? 0) + (blob.size ?? text.length));
+    return text.slice(
+      blob.offset ?? 0,
+      (blob.offset ?? 0) + (blob.size ?? text.length),
+    );
   };
 
   const blobModule = {
     getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
     createFromParts(parts, blobId) {
-      blobs.set(blobId, parts.map(part => (part.type === 'string' ? part.data : blobText(part.data))).join(''));
+      blobs.set(
+        blobId,
+        parts
+          .map(part =>
+            part.type === 'string' ? part.data : blobText(part.data),
+          )
+          .join(''),
+      );
     },
     release(blobId) {
       blobs.delete(blobId);
@@ -112,8 +167,6 @@ export function createNetworking({ platform, backend, backendOrigin, emit, repor
 
   const fileReader = {
     readAsText: async blob => blobText(blob),
-    readAsDataURL: async blob =>
-      `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(blobText(blob)).toString('base64')}`,
   };
 
   return { networking, blobModule, fileReader, requests };

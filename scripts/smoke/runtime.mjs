@@ -5,40 +5,32 @@
 import vm from 'node:vm';
 import { performance } from 'node:perf_hooks';
 
-// Globals a bundle may probe that the stand-in leaves out on purpose, as the shipping
-// runtime does (or, for engine internals, as Hermes would answer them).
+// Globals the bundle probes that the stand-in leaves out on purpose. Any other global it reads
+// while absent is reported, so a React Native that starts to need a new one fails by name.
 const ABSENT_GLOBALS = new Set([
-  '__fbBatchedBridgeConfig', // bridge mode only
-  '__fbBatchedBridge',
-  '__turboModuleProxy', // the TurboModule binding of the bridge; without it, nativeModuleProxy
-  'nativeCallSyncHook',
+  '__turboModuleProxy', // the TurboModule binding with a bridge; without one, nativeModuleProxy
   'nativeRequire', // bundle segments of the bridge
-  '__fbDisableExceptionsManager', // a debug switch
-  'alert', // React Native installs these itself when the engine has none
-  'reportError',
-  'nativeFlushQueueImmediate',
-  '__RCTProfileIsProfiling',
-  'RN$DiagnosticFlags',
-  '__NETWORK_REPORTER__',
-  '__REACT_DEVTOOLS_GLOBAL_HOOK__',
-  'RN$LegacyInterop_UIManager_getConstants',
-  'RN$LegacyInterop_UIManager_getConstantsForViewManager',
+  'RN$LegacyInterop_UIManager_getConstants', // legacy view managers: the stand-in has none,
+  'RN$LegacyInterop_UIManager_getConstantsForViewManager', // so view configs are the bundle's
   'RN$LegacyInterop_UIManager_getDefaultEventTypes',
-  '__fetchSegment',
-  '__getSegment',
-  'process', // Metro's prelude makes its own
-  'window',
-  'self',
-  'document',
-  'navigator',
-  'location',
-  '__blobCollectorProvider', // the JSI blob collector of the native BlobModule: blobs are never collected here
-  'DOMException', // polyfilled by React Native where the engine has none
-  'nativeTraceIsTracing', // Systrace of profiling builds
-  'event', // window.event, probed by React
+  '__RCTProfileIsProfiling', // profiling builds
+  'nativeTraceIsTracing',
+  '__REACT_DEVTOOLS_GLOBAL_HOOK__', // debugging tools
+  '__NETWORK_REPORTER__',
+  '__fbDisableExceptionsManager',
+  '__blobCollectorProvider', // the blob collector of the native BlobModule: blobs stay here
+  'DOMException', // React Native installs these itself when the engine has none
+  'reportError',
+  'document', // probed by libraries that also run in browsers
 ]);
 
-export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasComponent }) {
+export function createRuntime({
+  report,
+  fabric,
+  turboModuleProxy,
+  hermes,
+  hasComponent,
+}) {
   const timers = new Map();
   const callable = new Map();
   const logs = [];
@@ -74,7 +66,10 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
       guarded('a timer', callback, args);
     };
     const delay = Math.max(0, Number(ms) || 0);
-    timers.set(id, repeat ? setInterval(fire, Math.max(1, delay)) : setTimeout(fire, delay));
+    timers.set(
+      id,
+      repeat ? setInterval(fire, Math.max(1, delay)) : setTimeout(fire, delay),
+    );
     return id;
   }
   function clearTimer(id) {
@@ -176,7 +171,12 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     nativeModuleProxy: new Proxy(
       {},
       {
-        get: (_target, key) => (key === '__esModule' ? false : typeof key === 'string' ? turboModuleProxy(key) : undefined),
+        get: (_target, key) =>
+          key === '__esModule'
+            ? false
+            : typeof key === 'string'
+            ? turboModuleProxy(key)
+            : undefined,
       },
     ),
     HermesInternal: hermes,
@@ -184,7 +184,8 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     setInterval: (callback, ms, ...args) => setTimer(callback, ms, true, args),
     clearTimeout: clearTimer,
     clearInterval: clearTimer,
-    requestAnimationFrame: callback => setTimer(() => callback(performance.now()), 16, false, []),
+    requestAnimationFrame: callback =>
+      setTimer(() => callback(performance.now()), 16, false, []),
     cancelAnimationFrame: clearTimer,
   };
 
@@ -219,7 +220,12 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
   function callModule(name, method, ...args) {
     const entry = callable.get(name);
     if (entry == null) {
-      report('runtime', `no callable module "${name}" was registered (known: ${[...callable.keys()].join(', ')})`);
+      report(
+        'runtime',
+        `no callable module "${name}" was registered (known: ${[
+          ...callable.keys(),
+        ].join(', ')})`,
+      );
       return undefined;
     }
     return guarded(`${name}.${method}`, () => {
@@ -237,14 +243,15 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
     logs,
     /** Globals the bundle read while they were absent, that it did not set itself later. */
     unknownGlobals: () =>
-      [...unknownGlobals].filter(name => Object.getOwnPropertyDescriptor(globalObject, name) === undefined),
+      [...unknownGlobals].filter(
+        name =>
+          Object.getOwnPropertyDescriptor(globalObject, name) === undefined,
+      ),
     ContextPromise,
     guarded,
     callModule,
-    queueMicrotask: callback => queueMicrotask(() => guarded('a microtask', callback)),
-    requestIdleCallback: (callback, options) =>
-      setTimer(() => callback({ didTimeout: false, timeRemaining: () => 50 }), Math.min(options?.timeout ?? 1, 50), false, []),
-    cancelIdleCallback: clearTimer,
+    queueMicrotask: callback =>
+      queueMicrotask(() => guarded('a microtask', callback)),
     now: () => performance.now(),
     evaluate(code, filename) {
       touch();
@@ -282,8 +289,13 @@ export function createRuntime({ report, fabric, turboModuleProxy, hermes, hasCom
 
 export function describe(error) {
   if (error instanceof Object && 'message' in error) {
-    const stack = typeof error.stack === 'string' ? error.stack.split('\n').slice(0, 4).join(' | ') : '';
-    return stack.includes(String(error.message)) ? stack : `${error.message} ${stack}`;
+    const stack =
+      typeof error.stack === 'string'
+        ? error.stack.split('\n').slice(0, 4).join(' | ')
+        : '';
+    return stack.includes(String(error.message))
+      ? stack
+      : `${error.message} ${stack}`;
   }
   return String(error);
 }

@@ -2,8 +2,11 @@
 // check red with a message that names the fault; the bundle as built passes the same checks.
 // Runs on the Android release bundle (SMOKE_BUNDLE to take another, SMOKE_PLATFORM with it).
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
 import { bootBundle } from './boot.mjs';
 import { RELEASE_BUNDLES } from './bundles.mjs';
@@ -14,16 +17,25 @@ import { contractReportProblems } from './suite.mjs';
 const platform = process.env.SMOKE_PLATFORM ?? 'android';
 const bundle = path.resolve(
   root,
-  process.env.SMOKE_BUNDLE ?? RELEASE_BUNDLES.find(b => b.platform === platform).bundle,
+  process.env.SMOKE_BUNDLE ??
+    RELEASE_BUNDLES.find(b => b.platform === platform).bundle,
 );
 if (!fs.existsSync(bundle)) {
-  throw new Error(`no bundle at ${bundle}: build the release first (npm run release), or set SMOKE_BUNDLE`);
+  throw new Error(
+    `no bundle at ${bundle}: build the release first (npm run release), or set SMOKE_BUNDLE`,
+  );
 }
 const built = fs.readFileSync(bundle, 'utf8');
+const run = promisify(execFile);
 
 /** The bundle text with `from` replaced everywhere; fails when `from` is not in it. */
 function planted(from, to) {
-  assert.ok(built.includes(from), `the bundle no longer holds ${JSON.stringify(from)}: the planted fault needs a new anchor`);
+  assert.ok(
+    built.includes(from),
+    `the bundle no longer holds ${JSON.stringify(
+      from,
+    )}: the planted fault needs a new anchor`,
+  );
   return built.split(from).join(to);
 }
 
@@ -32,8 +44,13 @@ async function launch(options, props) {
   const app = await bootBundle({ bundle, platform, ...options });
   try {
     const rootTag = await app.runApplication('kavuna', props);
-    const entry = (await launchPaths(app.backend)).find(e => e.props.path === props.path) ?? {};
-    return [...firstScreenProblems(app, rootTag, entry), ...app.checkViews().problems.map(p => `views: ${p}`)];
+    const entry =
+      (await launchPaths(app.backend)).find(e => e.props.path === props.path) ??
+      {};
+    return [
+      ...firstScreenProblems(app, rootTag, entry),
+      ...app.checkViews().problems.map(p => `views: ${p}`),
+    ];
   } finally {
     app.dispose();
   }
@@ -44,7 +61,8 @@ const home = {};
 // Texts of the minified bundle, as Metro escapes them.
 const homeRowTitle = "'\\u8d44\\u8baf\\u680f\\u76ee'"; // '资讯栏目', a row the information home builds from its reply
 const newsListTitle = 'title:"\\u5168\\u90e8\\u8d44\\u8baf"'; // title: '全部资讯', in the news list's render
-const releaseOnly = value => `(function(){if(!__DEV__)throw new Error("planted release fault");return ${value}})()`;
+const releaseOnly = value =>
+  `(function(){if(!__DEV__)throw new Error("planted release fault");return ${value}})()`;
 
 describe('the bundle as built', () => {
   test('draws the news list with no problem at all', async () => {
@@ -58,13 +76,15 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
       fault: 'a host view renamed',
       code: () => planted('RCTRefreshManager', 'RCTRefreshLayout'),
       props: newsList,
-      expect: /RCTRefreshLayout is not a view React Native, a linked library or the \w+ host contract provides/,
+      expect:
+        /RCTRefreshLayout is not a view React Native, a linked library or the \w+ host contract provides/,
     },
     {
       fault: 'a prop of a host view renamed',
       code: () => planted('enableLoadMore', 'enableLoadMoar'),
       props: newsList,
-      expect: /RCTRefreshManager sends props its codegen spec does not declare: enableLoadMoar/,
+      expect:
+        /RCTRefreshManager sends props its codegen spec does not declare: enableLoadMoar/,
     },
     {
       fault: 'an event of a host view renamed',
@@ -74,11 +94,16 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
           'topNativeReload:{registrationName:"onNativeReload"}',
         ),
       props: newsList,
-      expect: /RCTRefreshManager sends events its codegen spec does not declare: onNativeReload/,
+      expect:
+        /RCTRefreshManager sends events its codegen spec does not declare: onNativeReload/,
     },
     {
       fault: 'a throw only a release build reaches, while a screen draws',
-      code: () => planted(newsListTitle, `title:${releaseOnly('"\\u5168\\u90e8\\u8d44\\u8baf"')}`),
+      code: () =>
+        planted(
+          newsListTitle,
+          `title:${releaseOnly('"\\u5168\\u90e8\\u8d44\\u8baf"')}`,
+        ),
       props: newsList,
       expect: /screen failed to draw.*planted release fault/,
     },
@@ -94,19 +119,22 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
       code: () => planted('.showToast(', '.showNativeToast('),
       props: { path: 'discountDetail', id: 1 },
       press: /^加入购物车：/,
-      expect: /TeskBaseActionModule\.showNativeToast is read by the bundle but is not a method of the host contract/,
+      expect:
+        /TeskBaseActionModule\.showNativeToast is read by the bundle but is not a method of the host contract/,
     },
     {
       fault: 'a TurboModule React Native does not declare',
       code: () => planted("'PlatformConstants'", "'PlatformConstantz'"),
       props: home,
-      expect: /the TurboModule "PlatformConstantz", which no spec in node_modules declares/,
+      expect:
+        /the TurboModule "PlatformConstantz", which no spec in node_modules declares/,
     },
     {
       fault: 'a Fabric method the stand-in lacks',
       code: () => planted('cloneNodeWithNewProps', 'cloneNodeWithNewPropz'),
       props: home,
-      expect: /nativeFabricUIManager\.cloneNodeWithNewPropz is read by the bundle/,
+      expect:
+        /nativeFabricUIManager\.cloneNodeWithNewPropz is read by the bundle/,
     },
     {
       fault: 'a global the stand-in does not know',
@@ -122,7 +150,9 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
         const app = await bootBundle({ bundle, code: code(), platform });
         try {
           const rootTag = await app.runApplication('kavuna', props);
-          const button = app.nodes(rootTag).find(n => press.test(n.props.accessibilityLabel ?? ''));
+          const button = app
+            .nodes(rootTag)
+            .find(n => press.test(n.props.accessibilityLabel ?? ''));
           assert.ok(button, `nothing to press matching ${press}`);
           await app.press(button);
           problems = app.allProblems().map(p => p.message);
@@ -134,21 +164,89 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
       }
       assert.ok(
         problems.some(line => expect.test(line)),
-        `no problem matched ${expect}; found:\n${problems.join('\n') || '(none)'}`,
+        `no problem matched ${expect}; found:\n${
+          problems.join('\n') || '(none)'
+        }`,
       );
     });
   }
 });
 
+test('views and modules of a native library the manifest does not list are named', async () => {
+  const problems = await launch(
+    { linked: ['react-native', '@react-native-async-storage/async-storage'] },
+    newsList,
+  );
+  for (const expect of [
+    /RNSScreen comes from react-native-screens, which manifest\.json does not list/,
+    /RNCSafeAreaContext of react-native-safe-area-context, which manifest\.json does not list/,
+  ]) {
+    assert.ok(
+      problems.some(line => expect.test(line)),
+      `no problem matched ${expect}; found:\n${problems.join('\n')}`,
+    );
+  }
+});
+
+test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
+  try {
+    const file = path.join(dir, path.basename(bundle));
+    fs.writeFileSync(
+      file,
+      planted(
+        newsListTitle,
+        'title:(Promise.reject(new Error("planted rejection")),"x")',
+      ),
+    );
+    const script = `
+      import { bootBundle } from ${JSON.stringify(
+        new URL('./boot.mjs', import.meta.url).href,
+      )};
+      const app = await bootBundle({ bundle: ${JSON.stringify(
+        file,
+      )}, platform: ${JSON.stringify(platform)} });
+      await app.runApplication('kavuna', { path: 'NewsListScreen' });
+      app.dispose();
+      process.stdout.write(JSON.stringify(app.allProblems()));`;
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: root,
+      },
+    );
+    const problems = JSON.parse(stdout);
+    assert.ok(
+      problems.some(
+        p =>
+          p.kind === 'unhandled rejection' &&
+          /planted rejection/.test(p.message),
+      ),
+      JSON.stringify(problems, null, 1),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
 describe('a host that leaves pieces out is named once at start, and the first screens still draw', () => {
   const cases = [
-    { what: 'an unlinked module', options: { unlink: ['TeskBaseActionModule'] }, missing: ['TeskBaseActionModule'] },
+    {
+      what: 'an unlinked module',
+      options: { unlink: ['TeskBaseActionModule'] },
+      missing: ['TeskBaseActionModule'],
+    },
     {
       what: 'a missing method',
       options: { drop: ['TeskBaseActionModule.toWeb'] },
       missing: ['TeskBaseActionModule.toWeb'],
     },
-    { what: 'an unregistered view', options: { unregister: ['RCTRefreshManager'] }, missing: ['RCTRefreshManager'] },
+    {
+      what: 'an unregistered view',
+      options: { unregister: ['RCTRefreshManager'] },
+      missing: ['RCTRefreshManager'],
+    },
     {
       what: 'all of them',
       options: {
@@ -156,7 +254,11 @@ describe('a host that leaves pieces out is named once at start, and the first sc
         drop: ['TeskBaseActionModule.addNativeAction'],
         unregister: ['RCTRefreshManager'],
       },
-      missing: ['TeskBaseInfoModule', 'TeskBaseActionModule.addNativeAction', 'RCTRefreshManager'],
+      missing: [
+        'TeskBaseInfoModule',
+        'TeskBaseActionModule.addNativeAction',
+        'RCTRefreshManager',
+      ],
     },
   ];
   for (const { what, options, missing } of cases) {
@@ -164,8 +266,13 @@ describe('a host that leaves pieces out is named once at start, and the first sc
       const app = await bootBundle({ bundle, platform, ...options });
       try {
         const rootTag = await app.runApplication('kavuna', newsList);
-        const entry = (await launchPaths(app.backend)).find(e => e.props.path === newsList.path);
-        assert.deepEqual(contractReportProblems(app, rootTag, entry, missing), []);
+        const entry = (await launchPaths(app.backend)).find(
+          e => e.props.path === newsList.path,
+        );
+        assert.deepEqual(
+          contractReportProblems(app, rootTag, entry, missing),
+          [],
+        );
       } finally {
         app.dispose();
       }

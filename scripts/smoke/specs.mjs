@@ -7,15 +7,27 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const root = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+);
 const require = createRequire(path.join(root, 'package.json'));
 const { FlowParser } = require('@react-native/codegen/lib/parsers/flow/parser');
-const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
+const {
+  TypeScriptParser,
+} = require('@react-native/codegen/lib/parsers/typescript/parser');
 
-const packageDir = name => path.dirname(require.resolve(`${name}/package.json`));
+const packageDir = name =>
+  path.dirname(require.resolve(`${name}/package.json`));
 
 export function reactNativeVersion() {
-  return JSON.parse(fs.readFileSync(path.join(packageDir('react-native'), 'package.json'), 'utf8')).version;
+  return JSON.parse(
+    fs.readFileSync(
+      path.join(packageDir('react-native'), 'package.json'),
+      'utf8',
+    ),
+  ).version;
 }
 
 /** Native libraries the module links (dependencies with native code). */
@@ -29,7 +41,15 @@ function filesUnder(dir, accept, out = []) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (!['__tests__', '__mocks__', '__fixtures__', 'node_modules', 'jest'].includes(entry.name)) {
+      if (
+        ![
+          '__tests__',
+          '__mocks__',
+          '__fixtures__',
+          'node_modules',
+          'jest',
+        ].includes(entry.name)
+      ) {
         filesUnder(full, accept, out);
       }
     } else if (accept(entry.name)) {
@@ -46,14 +66,18 @@ function sourceDirs() {
     { dir: path.join(rn, 'src'), owner: 'react-native' },
   ];
   for (const name of linkedLibraries) {
-    const pkg = JSON.parse(fs.readFileSync(path.join(packageDir(name), 'package.json'), 'utf8'));
+    const pkg = JSON.parse(
+      fs.readFileSync(path.join(packageDir(name), 'package.json'), 'utf8'),
+    );
     const jsSrcs = pkg.codegenConfig?.jsSrcsDir ?? 'src';
     dirs.push({ dir: path.join(packageDir(name), jsSrcs), owner: name });
   }
   return dirs;
 }
 
-const isSource = name => /\.(js|ts|tsx)$/.test(name) && !/\.(web|windows|macos|d)\.(js|ts|tsx)$/.test(name);
+const isSource = name =>
+  /\.(js|ts|tsx)$/.test(name) &&
+  !/\.(web|windows|macos|d)\.(js|ts|tsx)$/.test(name);
 
 let moduleIndex = null;
 
@@ -63,9 +87,13 @@ export function turboModuleSpecs() {
     return moduleIndex;
   }
   moduleIndex = new Map();
-  const pattern = /TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*['"](\w+)['"]/g;
+  const pattern =
+    /TurboModuleRegistry\.(?:get|getEnforcing)<\w+>\(\s*['"](\w+)['"]/g;
   for (const { dir, owner } of sourceDirs()) {
-    for (const file of filesUnder(dir, name => /^Native\w*\.(js|ts)$/.test(name) && isSource(name))) {
+    for (const file of filesUnder(
+      dir,
+      name => /^Native\w*\.(js|ts)$/.test(name) && isSource(name),
+    )) {
       const text = fs.readFileSync(file, 'utf8');
       for (const match of text.matchAll(pattern)) {
         if (!moduleIndex.has(match[1])) {
@@ -82,9 +110,13 @@ const parsed = new Map();
 /** The methods of a TurboModule spec: name -> { returns: codegen type name, optional }. */
 export function specMethods(file) {
   if (!parsed.has(file)) {
-    const parser = file.endsWith('.js') ? new FlowParser() : new TypeScriptParser();
+    const parser = file.endsWith('.js')
+      ? new FlowParser()
+      : new TypeScriptParser();
     const schema = parser.parseFile(file);
-    const module = Object.values(schema.modules).find(m => m.type === 'NativeModule');
+    const module = Object.values(schema.modules).find(
+      m => m.type === 'NativeModule',
+    );
     const methods = new Map();
     for (const property of module?.spec.methods ?? []) {
       let type = property.typeAnnotation;
@@ -133,7 +165,13 @@ export function providedViews() {
     }
   }
   const renderer = fs.readFileSync(
-    path.join(packageDir('react-native'), 'Libraries', 'Renderer', 'implementations', 'ReactFabric-prod.js'),
+    path.join(
+      packageDir('react-native'),
+      'Libraries',
+      'Renderer',
+      'implementations',
+      'ReactFabric-prod.js',
+    ),
     'utf8',
   );
   for (const match of renderer.matchAll(/createNode\(\s*[\w$]+,\s*"(\w+)"/g)) {
@@ -144,18 +182,33 @@ export function providedViews() {
 
 /** Feature flag values of the C++ runtime: its defaults with the open-source stable overrides. */
 export function nativeFeatureFlags() {
-  const dir = path.join(packageDir('react-native'), 'ReactCommon', 'react', 'featureflags');
+  const dir = path.join(
+    packageDir('react-native'),
+    'ReactCommon',
+    'react',
+    'featureflags',
+  );
   const flags = {};
-  const pattern = /(bool|double|int|std::string)\s+(\w+)\(\)\s+override\s*\{\s*return\s+([^;]+);/g;
-  for (const file of ['ReactNativeFeatureFlagsDefaults.h', 'ReactNativeFeatureFlagsOverridesOSSStable.h']) {
+  const pattern =
+    /(bool|double|int|std::string)\s+(\w+)\(\)\s+override\s*\{\s*return\s+([^;]+);/g;
+  for (const file of [
+    'ReactNativeFeatureFlagsDefaults.h',
+    'ReactNativeFeatureFlagsOverridesOSSStable.h',
+  ]) {
     const text = fs.readFileSync(path.join(dir, file), 'utf8');
     for (const [, type, name, value] of text.matchAll(pattern)) {
       flags[name] =
-        type === 'bool' ? value.trim() === 'true' : type === 'std::string' ? JSON.parse(value.trim()) : Number(value);
+        type === 'bool'
+          ? value.trim() === 'true'
+          : type === 'std::string'
+          ? JSON.parse(value.trim())
+          : Number(value);
     }
   }
   if (Object.keys(flags).length === 0) {
-    throw new Error('no feature flag defaults found in ReactCommon/react/featureflags');
+    throw new Error(
+      'no feature flag defaults found in ReactCommon/react/featureflags',
+    );
   }
   return flags;
 }
@@ -175,7 +228,9 @@ export async function hostContract() {
 export function hostViewSchemas() {
   const dir = path.join(root, 'src', 'host', 'specs');
   const schemas = new Map();
-  for (const file of fs.readdirSync(dir).filter(name => name.endsWith('NativeComponent.ts'))) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter(name => name.endsWith('NativeComponent.ts'))) {
     const schema = new TypeScriptParser().parseFile(path.join(dir, file));
     for (const module of Object.values(schema.modules)) {
       for (const [name, component] of Object.entries(module.components ?? {})) {
