@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { RELEASE_BUNDLES } from './bundles.mjs';
 import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
+import { createSymbolicator } from './symbolicate.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -54,6 +55,7 @@ const start = performance.now();
 let failed = 0;
 let total = 0;
 for (const { platform, bundle } of targets) {
+  const symbolicate = createSymbolicator(path.resolve(root, bundle));
   await runSuite({
     bundle: path.resolve(root, bundle),
     platform,
@@ -65,7 +67,9 @@ for (const { platform, bundle } of targets) {
       } else {
         failed += 1;
         console.log(`FAIL ${name} (${ms} ms)`);
-        problems.forEach(problem => console.log(`       ${shorten(problem)}`));
+        problems.forEach(problem =>
+          console.log(`       ${shorten(symbolicate(problem))}`),
+        );
       }
     },
   });
