@@ -23,7 +23,8 @@ for (const platform of ['android', 'ios']) {
     platform,
     entry: 'index.js',
     bundle: path.join(dir, `index.${platform}.bundle`),
-    assetsDest: path.join(dir, 'assets'),
+    // As the platforms take them: Android's res/drawable-*, iOS's assets/ beside the bundle.
+    assetsDest: platform === 'android' ? path.join(dir, 'res') : dir,
   });
   sizes[platform] = fs.statSync(bundle).size;
 }
@@ -33,7 +34,7 @@ const publicBundle = metroBundle({
   platform: 'android',
   entry: path.join('scripts', 'public-entry.js'),
   bundle: path.join(out, 'public-entry', 'public-entry.android.bundle'),
-  assetsDest: path.join(out, 'public-entry', 'assets'),
+  assetsDest: path.join(out, 'public-entry', 'res'),
 });
 if (!fs.readFileSync(publicBundle, 'utf8').includes('kavuna')) {
   throw new Error('the public entry bundle does not register kavuna');

@@ -19,11 +19,12 @@ const {
   checkNoSeededToken,
 } = require('./build-tools');
 const { hostContract, sourceContract, updateHint } = require('./host-contract');
-const { parseReleaseOptions, ReleaseOptionError } = require('./release/options');
+const { parseReleaseOptions, checkOutDir, ReleaseOptionError } = require('./release/options');
 
 /**
  * What the release builds. Per entry and platform: the JS bundle's file name and the Hermes
- * bytecode's; each map is the file's name + ".map".
+ * bytecode's; each map is the file's name + ".map". Every entry lands in both platform folders and
+ * the manifest; the addresses are checked in every bundle whose code reads them.
  */
 const entries = [
   {
@@ -46,8 +47,10 @@ function fail(message) {
 }
 
 let options;
+let out;
 try {
   options = parseReleaseOptions(process.argv.slice(2), process.env);
+  out = options.outDir == null ? path.join(root, 'build', 'release') : checkOutDir(options.outDir, root);
 } catch (error) {
   if (error instanceof ReleaseOptionError) {
     fail(error.message);
@@ -55,7 +58,6 @@ try {
   throw error;
 }
 const { addresses } = options;
-const out = options.outDir ?? path.join(root, 'build', 'release');
 
 // The contract a host compiles against must be the one whose hash the module carries.
 const { table, committedHash } = sourceContract();
@@ -189,6 +191,11 @@ try {
         env: { KAVUNA_RELEASE_ADDRESSES: generated },
       });
       relativizeMap(`${bundle}.map`);
+      const generatedSource = posix(path.relative(root, generated));
+      const holdsAddresses = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')).sources.includes(generatedSource);
+      if (entry.entry === 'index.js' && !holdsAddresses) {
+        throw new Error(`${names.bundle} was built without the generated addresses module`);
+      }
       checkNoPreviewCode(bundle);
       checkNoSeededToken(bundle);
       hermesBytecode(bundle, hbc, { sourcemap: true });
@@ -201,6 +208,7 @@ try {
         bundleMap: `${names.bundle}.map`,
         hermesBytecode: names.hbc,
         hermesBytecodeMap: `${names.hbc}.map`,
+        holdsAddresses,
       });
     }
     const files = filesOf(dir).map(file => {

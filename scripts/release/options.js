@@ -1,5 +1,6 @@
 // The release's command line: the backend and web page addresses to build in (flags, or the
 // environment variables KAVUNA_BASE_URL and KAVUNA_H5_URL), and the output folder.
+const fs = require('fs');
 const path = require('path');
 
 class ReleaseOptionError extends Error {}
@@ -76,4 +77,26 @@ function parseReleaseOptions(argv, env = {}) {
   return { addresses, outDir: outDir == null ? null : path.resolve(outDir) };
 }
 
-module.exports = { parseReleaseOptions, ReleaseOptionError, addressFlags };
+/**
+ * The release empties its folder first, so it only takes a folder that is new, empty, or holds
+ * an earlier release and nothing else.
+ */
+function checkOutDir(dir, projectRoot) {
+  const relative = path.relative(dir, projectRoot);
+  if (relative === '' || !relative.startsWith('..')) {
+    throw new ReleaseOptionError(`--out-dir ${dir} holds the project: give a folder of its own`);
+  }
+  if (!fs.existsSync(dir)) {
+    return dir;
+  }
+  const names = fs.readdirSync(dir);
+  const earlier = names.every(
+    name => ['android', 'ios'].includes(name) && fs.existsSync(path.join(dir, name, 'manifest.json')),
+  );
+  if (!earlier) {
+    throw new ReleaseOptionError(`--out-dir ${dir} is neither empty nor an earlier release: give a new or empty folder`);
+  }
+  return dir;
+}
+
+module.exports = { parseReleaseOptions, checkOutDir, ReleaseOptionError, addressFlags };

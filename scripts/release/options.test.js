@@ -1,6 +1,8 @@
 const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
 const path = require('path');
-const { parseReleaseOptions } = require('./options');
+const { checkOutDir, parseReleaseOptions } = require('./options');
 
 const api = 'https://api.kavuna-ci.example/';
 const h5 = 'https://m.kavuna-ci.example/';
@@ -53,4 +55,34 @@ test.each([
   expect(run.status).toBe(1);
   expect(run.stderr).toMatch(message);
   expect(run.stdout).toBe('');
+});
+
+describe('the output folder, which the release empties first', () => {
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuna-project-'));
+  afterAll(() => fs.rmSync(project, { recursive: true, force: true }));
+  const folder = (name, files = []) => {
+    const dir = path.join(project, 'build', name);
+    for (const file of files) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), '{}');
+    }
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  };
+
+  test.each([
+    ['a new folder', () => path.join(project, 'build', 'new')],
+    ['an empty folder', () => folder('empty')],
+    ['an earlier release', () => folder('earlier', ['android/manifest.json', 'ios/manifest.json'])],
+  ])('takes %s', (_name, dir) => {
+    expect(checkOutDir(dir(), project)).toBe(dir());
+  });
+
+  test.each([
+    ['the project itself', () => project, /holds the project/],
+    ['a folder above it', () => path.dirname(project), /holds the project/],
+    ['a folder with other files', () => folder('other', ['android/manifest.json', 'notes.txt']), /neither empty nor an earlier release/],
+  ])('refuses %s', (_name, dir, message) => {
+    expect(() => checkOutDir(dir(), project)).toThrow(message);
+  });
 });

@@ -91,13 +91,18 @@ function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
         problems.push(`${platform}: the manifest's ${key} is ${manifest.addresses?.[key]}, not ${value}`);
       }
     }
-    const code = (manifest.bundles ?? []).flatMap(b => [b.bundle, b.hermesBytecode]);
-    if (code.length === 0) {
-      problems.push(`${platform}: the manifest lists no bundle`);
+    const bundles = manifest.bundles ?? [];
+    if (!bundles.some(b => b.bundle === layout.files[0])) {
+      problems.push(`${platform}: the manifest does not list ${layout.files[0]}`);
     }
-    for (const file of code.filter(f => present.includes(f))) {
+    // The app's bundle reads the addresses; another entry only when its code does.
+    const code = bundles.flatMap(b => {
+      const reads = b.bundle === layout.files[0] || b.holdsAddresses !== false;
+      return [b.bundle, b.hermesBytecode].map(file => ({ file, reads }));
+    });
+    for (const { file, reads } of code.filter(c => present.includes(c.file))) {
       const text = fs.readFileSync(path.join(folder, file), 'latin1');
-      for (const address of wanted.filter(a => !text.includes(a))) {
+      for (const address of wanted.filter(a => reads && !text.includes(a))) {
         problems.push(`${platform}: ${file} does not hold ${address}`);
       }
       for (const address of unwanted.filter(a => text.includes(a))) {

@@ -105,3 +105,23 @@ test('other addresses than the ones built in are named, file by file', () => {
     'ios: main.hbc does not hold https://api.other.example/',
   ]);
 });
+
+test('a further entry that reads no address need not hold one, but never the placeholder', () => {
+  const extra = (dir, text) => {
+    const file = path.join(dir, 'android', 'hostcheck.android.bundle');
+    fs.writeFileSync(file, text);
+    const manifestFile = path.join(dir, 'android', 'manifest.json');
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+    manifest.bundles.push({ bundle: 'hostcheck.android.bundle', holdsAddresses: false });
+    manifest.files.push({
+      path: 'hostcheck.android.bundle',
+      size: Buffer.byteLength(text),
+      sha256: crypto.createHash('sha256').update(text).digest('hex'),
+    });
+    fs.writeFileSync(manifestFile, JSON.stringify(manifest));
+  };
+  expect(verifyRelease(release(dir => extra(dir, 'var x=1;')), addresses, { machinePaths: [] })).toEqual([]);
+  expect(
+    verifyRelease(release(dir => extra(dir, JSON.stringify(placeholders()[1]))), addresses, { machinePaths: [] }),
+  ).toEqual([`android: hostcheck.android.bundle holds the placeholder ${placeholders()[1]}`]);
+});

@@ -2,6 +2,7 @@ import { fireEvent } from '@testing-library/react-native';
 import { fakeHost } from '../../preview/host/FakeHost';
 import { renderRoot } from '../../preview/testing/renderWithHost';
 import { missingFromHost, missingReportPrefix } from './contractCheck';
+import * as HostBridge from './HostBridge';
 
 const nativeSeam = jest.requireActual('./native');
 
@@ -119,6 +120,22 @@ describe('the start-up report', () => {
       new RegExp('^' + missingReportPrefix + 'TeskBaseActionModule\\.'),
     );
   });
+});
+
+test('FakeHost without a piece answers as such a host would, until it is reset', () => {
+  fakeHost.removeMethod('TeskBaseActionModule', 'toRN');
+  fakeHost.unlink('TeskBaseInfoModule');
+  HostBridge.toNativeRNPage('SignListScreen');
+  HostBridge.showNativeToast('好');
+  expect(fakeHost.calls.map(call => call.method)).toEqual(['showToast']);
+  expect(warnLines()).toEqual([
+    'host method toRN failed TypeError: host.toRN is not a function',
+  ]);
+  expect(() => HostBridge.getToken()).toThrow(
+    /Host module TeskBaseInfoModule is not linked/,
+  );
+  fakeHost.reset();
+  expect(missingFromHost('android')).toEqual([]);
 });
 
 describe('the device side of the seam', () => {
