@@ -10,6 +10,7 @@ import { HOST_CHECK_BUNDLES, RELEASE_BUNDLES } from './bundles.mjs';
 import { HOST_CHECK_KEY, runHostCheck } from './hostcheck.mjs';
 import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
+import { createSymbolicator } from './symbolicate.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -65,15 +66,20 @@ function shorten(text) {
 const start = performance.now();
 let failed = 0;
 let total = 0;
-function onResult({ name, problems, ms }) {
-  total += 1;
-  if (problems.length === 0) {
-    console.log(`ok   ${name} (${ms} ms)`);
-  } else {
-    failed += 1;
-    console.log(`FAIL ${name} (${ms} ms)`);
-    problems.forEach(problem => console.log(`       ${shorten(problem)}`));
-  }
+/** Prints one check's result; problems read through the map of the bundle they came from. */
+function reporter(symbolicate) {
+  return ({ name, problems, ms }) => {
+    total += 1;
+    if (problems.length === 0) {
+      console.log(`ok   ${name} (${ms} ms)`);
+    } else {
+      failed += 1;
+      console.log(`FAIL ${name} (${ms} ms)`);
+      problems.forEach(problem =>
+        console.log(`       ${shorten(symbolicate(problem))}`),
+      );
+    }
+  };
 }
 const baseUrl = values['base-url'];
 for (const { platform, bundle, hostCheck } of targets) {
@@ -81,14 +87,14 @@ for (const { platform, bundle, hostCheck } of targets) {
     bundle: path.resolve(root, bundle),
     platform,
     baseUrl,
-    onResult,
+    onResult: reporter(createSymbolicator(path.resolve(root, bundle))),
   });
   if (hostCheck) {
     await runHostCheck({
       bundle: path.resolve(root, hostCheck),
       platform,
       baseUrl,
-      onResult,
+      onResult: reporter(createSymbolicator(path.resolve(root, hostCheck))),
     });
   }
 }

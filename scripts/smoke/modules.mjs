@@ -143,7 +143,16 @@ export function createTurboModuleProxy({
         `the bundle asks for ${name} of ${spec.owner}, which manifest.json does not list among the native libraries to link`,
       );
     }
-    const methods = specMethods(spec.file);
+    let methods;
+    try {
+      methods = specMethods(spec.file);
+    } catch (error) {
+      report(
+        'turbomodule',
+        `the spec of ${name} (${spec.file}) cannot be read with @react-native/codegen: ${error.message}`,
+      );
+      return null;
+    }
     const given = answersByName[name] ?? {};
     const module = {};
     for (const [method, { returns }] of methods) {
@@ -158,10 +167,6 @@ export function createTurboModuleProxy({
             `${name}.${method}() must answer (${returns}) but the stand-in has no answer`,
           );
       }
-    }
-    if (methods.size === 0) {
-      // Specs the codegen parser cannot read (a generic module such as the feature flags).
-      return given;
     }
     return new Proxy(module, {
       get(object, key, receiver) {

@@ -52,7 +52,10 @@ export function createNetworking({
     };
     requests.push(entry);
     if (!url.startsWith(backendOrigin)) {
-      report('network', `a request left the dev backend: ${method} ${url}`);
+      report(
+        'network',
+        `a request left the dev backend at ${backendOrigin}: ${method} ${url} (an address built into the bundle that its manifest does not name? give it with --base-url)`,
+      );
       setTimeout(
         () =>
           event(

@@ -38,17 +38,12 @@ export function createRuntime({
   let nextTimer = 1;
   let disposed = false;
   let pendingWork = 0;
-  let lastActivity = performance.now();
-  const touch = () => {
-    lastActivity = performance.now();
-  };
 
   // Anything thrown out of a callback the runtime runs is fatal on a device.
   function guarded(what, callback, args = []) {
     if (disposed) {
       return undefined;
     }
-    touch();
     try {
       return callback(...args);
     } catch (error) {
@@ -57,15 +52,23 @@ export function createRuntime({
     }
   }
 
+  // One-shot timers due soon count as work in progress (a deferred request, an animation
+  // frame); intervals and long time-outs (a request's time-out) do not.
+  const soon = new Map();
+  const SOON_MS = 1000;
   function setTimer(callback, ms, repeat, args) {
     const id = nextTimer++;
     const fire = () => {
       if (!repeat) {
         timers.delete(id);
+        soon.delete(id);
       }
       guarded('a timer', callback, args);
     };
     const delay = Math.max(0, Number(ms) || 0);
+    if (!repeat && delay <= SOON_MS) {
+      soon.set(id, true);
+    }
     timers.set(
       id,
       repeat ? setInterval(fire, Math.max(1, delay)) : setTimeout(fire, delay),
@@ -78,6 +81,7 @@ export function createRuntime({
       clearTimeout(handle);
       clearInterval(handle);
       timers.delete(id);
+      soon.delete(id);
     }
   }
 
@@ -254,7 +258,6 @@ export function createRuntime({
       queueMicrotask(() => guarded('a microtask', callback)),
     now: () => performance.now(),
     evaluate(code, filename) {
-      touch();
       try {
         vm.runInContext(code, context, { filename });
       } catch (error) {
@@ -264,19 +267,15 @@ export function createRuntime({
     /** Work outside JS the runtime waits for (a request in flight); returns its `done`. */
     track() {
       pendingWork += 1;
-      touch();
       let open = true;
       return () => {
         if (open) {
           open = false;
           pendingWork -= 1;
-          touch();
         }
       };
     },
-    touch,
-    busy: () => pendingWork > 0 || tasks.length > 0,
-    quietFor: () => performance.now() - lastActivity,
+    busy: () => pendingWork > 0 || tasks.length > 0 || soon.size > 0,
     dispose() {
       disposed = true;
       for (const id of [...timers.keys()]) {
@@ -287,8 +286,10 @@ export function createRuntime({
   };
 }
 
+/** An error's message and the head of its stack (the bundle's file:line), on one line. */
 export function describe(error) {
-  if (error instanceof Object && 'message' in error) {
+  // Errors of the bundle come from its own realm: no `instanceof Error` here.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
     const stack =
       typeof error.stack === 'string'
         ? error.stack.split('\n').slice(0, 4).join(' | ')

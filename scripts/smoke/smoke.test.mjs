@@ -13,6 +13,7 @@ import { RELEASE_BUNDLES } from './bundles.mjs';
 import { firstScreenProblems, launchPaths } from './launch.mjs';
 import { root } from './specs.mjs';
 import { contractReportProblems } from './suite.mjs';
+import { createSymbolicator } from './symbolicate.mjs';
 
 const platform = process.env.SMOKE_PLATFORM ?? 'android';
 const bundle = path.resolve(
@@ -170,6 +171,23 @@ describe('a fault planted in the built bundle turns the smoke red, naming it', (
       );
     });
   }
+});
+
+test("a fault's frame is read back to its source file with the map beside the bundle", async t => {
+  if (!fs.existsSync(`${bundle}.map`)) {
+    t.skip(`no source map beside ${bundle}`);
+    return;
+  }
+  const problems = await launch(
+    { code: planted(newsListTitle, `title:${releaseOnly('"x"')}`) },
+    newsList,
+  );
+  const fault = problems.find(line => line.includes('planted release fault'));
+  assert.ok(fault, problems.join('\n'));
+  assert.match(
+    createSymbolicator(bundle)(fault),
+    /src\/project\/news\/NewsListScreen\.tsx:\d+:\d+/,
+  );
 });
 
 test('views and modules of a native library the manifest does not list are named', async () => {
