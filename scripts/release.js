@@ -32,6 +32,12 @@ const entries = [
     android: { bundle: 'index.android.bundle', hbc: 'index.android.hbc' },
     ios: { bundle: 'main.jsbundle', hbc: 'main.hbc' },
   },
+  {
+    // The host check: the module plus `kavunaHostCheck`, for a host team's test builds.
+    entry: 'hostcheck.js',
+    android: { bundle: 'hostcheck.android.bundle', hbc: 'hostcheck.android.hbc' },
+    ios: { bundle: 'hostcheck.jsbundle', hbc: 'hostcheck.hbc' },
+  },
 ];
 
 const platforms = {

@@ -48,7 +48,11 @@ function weeksOf(year: number, month: number): (number | null)[][] {
   return weeks;
 }
 
-function dateEvent(dayTimeStamp: number, mouthTimeStamp: number) {
+function dateEvent(day: number, month: number) {
+  // A host that gets the unit wrong sends milliseconds.
+  const unit = fakeHost.quirks.dateInMilliseconds ? 1000 : 1;
+  const dayTimeStamp = day * unit;
+  const mouthTimeStamp = month * unit;
   return { nativeEvent: { dayTimeStamp, mouthTimeStamp } } as Parameters<
     NonNullable<NativeProps['onDateChanged']>
   >[0] & { nativeEvent: DateChangedEvent };

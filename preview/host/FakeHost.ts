@@ -21,6 +21,21 @@ export interface ViewCommand {
 
 type Listener<T> = (value: T) => void;
 
+export interface HostQuirks {
+  /** `getNativeAccountInfo` answers the record as an object instead of its JSON text. */
+  accountAsObject: boolean;
+  /** The calendar's `onDateChanged` carries milliseconds instead of seconds. */
+  dateInMilliseconds: boolean;
+  /** A sign-in raises `Login` with no value. */
+  loginWithoutValue: boolean;
+}
+
+const NO_QUIRKS: HostQuirks = {
+  accountAsObject: false,
+  dateInMilliseconds: false,
+  loginWithoutValue: false,
+};
+
 export class FakeHost {
   platform: HostPlatform = 'android';
   /** The host's copy of the account record, as the JSON text it hands out. */
@@ -34,6 +49,8 @@ export class FakeHost {
   /** "Module.method" of each method the host's module lacks. */
   readonly removedMethods = new Set<string>();
   readonly unregisteredViews = new Set<string>();
+  /** Ways this host gets a behaviour of the contract wrong, as a broken host would. */
+  readonly quirks: HostQuirks = { ...NO_QUIRKS };
   readonly calls: HostCall[] = [];
   readonly commands: ViewCommand[] = [];
   token = '';
@@ -67,8 +84,9 @@ export class FakeHost {
 
   /** Raises the device event `Login` with the given payload. */
   emitLogin(value: unknown): void {
+    const sent = this.quirks.loginWithoutValue && value ? undefined : value;
     for (const subscription of [...this.loginListeners]) {
-      subscription.listener(value);
+      subscription.listener(sent);
     }
   }
 
@@ -159,6 +177,7 @@ export class FakeHost {
     this.unlinkedModules.clear();
     this.removedMethods.clear();
     this.unregisteredViews.clear();
+    Object.assign(this.quirks, NO_QUIRKS);
     this.token = '';
     this.calls.length = 0;
     this.commands.length = 0;

@@ -23,6 +23,9 @@ export const fakeActionModule: HostActionModule = {
     if (fakeHost.accountError) {
       throw fakeHost.accountError;
     }
+    if (fakeHost.quirks.accountAsObject) {
+      return fakeHost.account() as unknown as string;
+    }
     return fakeHost.accountJson;
   },
   saveNativeAccountInfo: json => {

@@ -66,9 +66,12 @@ export default function PhoneFrame(props: Props) {
 
   const label =
     frame.appKey === 'kavuna' ? pathLabel(frame.launch.path) : frame.appKey;
+  // Roots of other registered apps (the host check, the probe) have no navigation to follow.
   const shown = view.route
     ? `${view.route}${view.screen ? ' · ' + bareName(view.screen) : ''}`
-    : 'starting…';
+    : frame.appKey === 'kavuna'
+    ? 'starting…'
+    : 'running';
   return (
     <section
       ref={sectionRef}
@@ -79,7 +82,13 @@ export default function PhoneFrame(props: Props) {
       data-launch-props={JSON.stringify(frame.launch)}
       data-app-key={frame.appKey}
       data-platform={frame.platform}
-      data-status={error ? 'error' : view.route ? 'running' : 'starting'}
+      data-status={
+        error
+          ? 'error'
+          : view.route || frame.appKey !== 'kavuna'
+          ? 'running'
+          : 'starting'
+      }
       data-route={view.route ?? ''}
       data-screen={view.screen ?? ''}
       data-route-params={view.params ? JSON.stringify(view.params) : ''}

@@ -25,6 +25,9 @@ export const LAUNCH_PATHS: readonly string[] = launchTable.map(
 );
 
 const OTHER = '__other__';
+/** The launch choice that starts the host check (its own registered app) instead of `kavuna`. */
+export const HOST_CHECK = '__hostcheck__';
+export const HOST_CHECK_APP_KEY = 'kavunaHostCheck';
 
 function useShell() {
   return useSyncExternalStore(shellStore.subscribe, shellStore.get);
@@ -58,6 +61,10 @@ function LaunchPanel() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
+    if (choice === HOST_CHECK) {
+      startRoot({}, 'shell', HOST_CHECK_APP_KEY);
+      return;
+    }
     const path = choice === OTHER ? other : choice;
     startRoot(launchFrom({ path, id, classifyId, title }));
   };
@@ -74,6 +81,7 @@ function LaunchPanel() {
             </option>
           ))}
           <option value={OTHER}>other (free text)…</option>
+          <option value={HOST_CHECK}>host check (kavunaHostCheck)</option>
         </select>
       </label>
       {choice === OTHER ? (

@@ -5,6 +5,7 @@
  */
 import './phoneWindow';
 import '../../index.js';
+import '../../hostcheck.js';
 import React from 'react';
 import type { ReactNode } from 'react';
 import { AppRegistry } from 'react-native';
@@ -138,7 +139,12 @@ const previewApi = {
         componentName(component),
       ]),
     ),
-  startRoot: (launch: LaunchProps = {}) => startRoot(launch).id,
+  /**
+   * Starts a root with these launch properties; `appKey` names another registered app
+   * ('kavunaHostCheck': the host check) and is not handed to the root.
+   */
+  startRoot: ({ appKey, ...launch }: LaunchProps & { appKey?: string } = {}) =>
+    startRoot(launch, 'shell', appKey ?? 'kavuna').id,
   /** Starts the shell's own probe root (a packaged picture, a button and a Modal), for checks of the build. */
   startProbe: () => startRoot({}, 'shell', PROBE_KEY).id,
   closeFrame,

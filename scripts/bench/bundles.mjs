@@ -152,6 +152,9 @@ export async function benchBundles(report) {
     );
   }
 
+  // The host check ships as a bundle of its own (hostcheck.js: the module plus the check).
+  const hostCheck = await bundle('hostcheck', 'hostcheck.js', 'android');
+
   const section = 'bundle';
   for (const platform of ['android', 'ios']) {
     for (const kind of ['js', 'hbc']) {
@@ -197,6 +200,19 @@ export async function benchBundles(report) {
     `≤ ${b(goalBytes)}`,
     '',
   );
+  const checkAdds = hostCheck.js - k;
+  const inKavuna = fs
+    .readFileSync(sizes.kavuna.android.file, 'utf8')
+    .includes('kavunaHostCheck');
+  report.row(
+    section,
+    "android JS; Hermes bytecode: what the host check adds (hostcheck.js − index.js); whether kavuna's bundle holds any of it",
+    `${b(checkAdds)} (${kb(checkAdds)}); bytecode ${b(
+      hostCheck.hbc - sizes.kavuna.android.hbc,
+    )}; in kavuna's bundle: ${inKavuna ? 'yes' : 'no'}`,
+    "over 10 KB: a bundle of its own, none of it in kavuna's",
+    report.verdict(checkAdds <= 10 * 1024 || !inKavuna),
+  );
   for (const { name, what } of CANDIDATES) {
     const candidate = candidates[name];
     report.row(
@@ -227,9 +243,10 @@ export async function benchBundles(report) {
   );
   report.note(
     section,
-    `built ${Object.keys(ENTRIES).length * 2 + CANDIDATES.length} bundles in ${(
-      (Date.now() - started) /
-      1000
-    ).toFixed(0)} s into build/bench/bundles`,
+    `built ${
+      Object.keys(ENTRIES).length * 2 + CANDIDATES.length + 1
+    } bundles in ${((Date.now() - started) / 1000).toFixed(
+      0,
+    )} s into build/bench/bundles`,
   );
 }

@@ -82,3 +82,19 @@ test.each([
   });
   expect(out).toContain(`src/host/contractCheck.ts:${sourceLine}`);
 });
+
+test.each([
+  ['android', 'index.android.bundle', 'hostcheck.android.bundle'],
+  ['ios', 'main.jsbundle', 'hostcheck.jsbundle'],
+])('the %s host check is a bundle of its own: it registers both names, the module bundle none of it', (platform, main, check) => {
+  expect(manifest(platform).bundles.map(b => [b.entry, b.bundle])).toEqual([
+    ['index.js', main],
+    ['hostcheck.js', check],
+  ]);
+  const read = name => fs.readFileSync(path.join(dir, platform, name), 'utf8');
+  expect(read(check)).toMatch(/registerComponent\(['"]kavunaHostCheck['"]/);
+  // app.json's name, which index.js registers, is in both.
+  expect(read(check)).toContain('name:"kavuna"');
+  expect(read(main)).toContain('name:"kavuna"');
+  expect(read(main)).not.toContain('kavunaHostCheck');
+});

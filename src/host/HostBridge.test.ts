@@ -61,6 +61,27 @@ test('a host that throws something other than an error is contained too', () => 
   );
 });
 
+test('a fault listener hears each contained throw and rejection, by method, until it stops', async () => {
+  const heard: Array<[string, unknown]> = [];
+  const stop = HostBridge.onHostFault((method, error) =>
+    heard.push([method, error]),
+  );
+  fakeHost.failOn('getToken', 'broken');
+  jest
+    .spyOn(fakeActionModule, 'showToast')
+    .mockReturnValue(Promise.reject('later') as unknown as void);
+  HostBridge.getToken();
+  HostBridge.showNativeToast('好');
+  HostBridge.login();
+  await new Promise(resolve => setImmediate(resolve));
+  stop();
+  HostBridge.getToken();
+  expect(heard).toEqual([
+    ['getToken', 'broken'],
+    ['showToast', 'later'],
+  ]);
+});
+
 test('a host method that rejects is caught: a warning, no unhandled rejection', async () => {
   const rejected = Promise.reject(new Error('later'));
   jest

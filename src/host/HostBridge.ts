@@ -18,8 +18,27 @@ export type HostRecord = Record<string, unknown>;
 type ActionModule = ReturnType<typeof actionModule>;
 type InfoModule = ReturnType<typeof infoModule>;
 
+/** Told of every host method that threw or rejected, after its warning. */
+export type HostFaultListener = (method: string, error: unknown) => void;
+
+const faultListeners = new Set<HostFaultListener>();
+
 function warnHostFault(method: string, error: unknown): void {
   console.warn(`host method ${method} failed`, error);
+  for (const listener of [...faultListeners]) {
+    listener(method, error);
+  }
+}
+
+/**
+ * Follows the host faults the wrappers contain (a tool that checks a host wants to know that a
+ * method threw, not only what the wrapper returned in its place). Gives the function that stops.
+ */
+export function onHostFault(listener: HostFaultListener): () => void {
+  faultListeners.add(listener);
+  return () => {
+    faultListeners.delete(listener);
+  };
 }
 
 /** Calls one host method; a throw or a rejection becomes a warning and `fallback` is returned. */

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The release JS bundles `npm run release` writes, relative to the project root. */
+export const RELEASE_BUNDLES = [
+  { platform: 'android', bundle: 'build/release/android/index.android.bundle' },
+  { platform: 'ios', bundle: 'build/release/ios/main.jsbundle' },
+];
+
+/** The placeholder address of the quick check bundles (`npm run bundle`). */
+export const PLACEHOLDER_BASE_URL = 'https://api.kavuna.example/';
+
+/** The release's manifest.json beside a bundle, or null (a quick check bundle has none). */
+export function manifestOf(bundle) {
+  const file = path.join(path.dirname(bundle), 'manifest.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+}
+
+/**
+ * The backend address built into a bundle: from its manifest, else the placeholder. The dev
+ * backend answers there; nothing is sent to that host.
+ */
+export function builtInBaseUrl(bundle) {
+  const baseUrl = manifestOf(bundle)?.addresses?.baseUrl;
+  return typeof baseUrl === 'string' ? baseUrl : PLACEHOLDER_BASE_URL;
+}
+
+/** Names of the native libraries the manifest tells a host to link, or null without one. */
+export function linkedLibrariesOf(bundle) {
+  const dependencies = manifestOf(bundle)?.nativeDependencies;
+  return Array.isArray(dependencies) ? dependencies.map(d => d.name) : null;
+}
+
+/** The host check's bundles (the module plus `kavunaHostCheck`), by platform. */
+export const HOST_CHECK_BUNDLES = {
+  android: 'build/release/android/hostcheck.android.bundle',
+  ios: 'build/release/ios/hostcheck.jsbundle',
+};

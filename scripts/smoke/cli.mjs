@@ -1,0 +1,107 @@
+// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/]
+// Runs the release JS bundles (both platforms, as `npm run release` writes them) over the
+// stand-in runtime and prints one line per check; exits 1 when any check failed. The backend
+// address built into a bundle is read from the manifest.json beside it (--base-url to name it).
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { HOST_CHECK_BUNDLES, RELEASE_BUNDLES } from './bundles.mjs';
+import { HOST_CHECK_KEY, runHostCheck } from './hostcheck.mjs';
+import { root } from './specs.mjs';
+import { runSuite } from './suite.mjs';
+import { createSymbolicator } from './symbolicate.mjs';
+
+const { values } = parseArgs({
+  options: {
+    bundle: { type: 'string' },
+    platform: { type: 'string' },
+    'base-url': { type: 'string' },
+  },
+});
+
+let targets = RELEASE_BUNDLES.map(target => ({
+  ...target,
+  hostCheck: HOST_CHECK_BUNDLES[target.platform],
+}));
+if (values.bundle || values.platform) {
+  if (!values.bundle || !['android', 'ios'].includes(values.platform)) {
+    console.error(
+      'usage: npm run smoke -- --bundle FILE --platform android|ios',
+    );
+    process.exit(2);
+  }
+  // A bundle that registers the host check (hostcheck.*) is checked for it as well.
+  const registersCheck =
+    fs.existsSync(values.bundle) &&
+    fs.readFileSync(values.bundle, 'utf8').includes(HOST_CHECK_KEY);
+  targets = [
+    {
+      platform: values.platform,
+      bundle: values.bundle,
+      hostCheck: registersCheck ? values.bundle : null,
+    },
+  ];
+}
+
+const missing = targets
+  .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+  .filter(file => !fs.existsSync(path.resolve(root, file)));
+if (missing.length > 0) {
+  console.error(
+    `smoke: no bundle at ${missing.join(
+      ', ',
+    )}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
+  );
+  process.exit(2);
+}
+
+// A console line may carry a whole component stack; its head names the fault.
+function shorten(text) {
+  const lines = String(text).split('\n');
+  const head = lines.slice(0, 3).join('\n').slice(0, 600);
+  return head.length < String(text).length ? `${head} …` : head;
+}
+
+const start = performance.now();
+let failed = 0;
+let total = 0;
+/** Prints one check's result; problems read through the map of the bundle they came from. */
+function reporter(symbolicate) {
+  return ({ name, problems, ms }) => {
+    total += 1;
+    if (problems.length === 0) {
+      console.log(`ok   ${name} (${ms} ms)`);
+    } else {
+      failed += 1;
+      console.log(`FAIL ${name} (${ms} ms)`);
+      problems.forEach(problem =>
+        console.log(`       ${shorten(symbolicate(problem))}`),
+      );
+    }
+  };
+}
+const baseUrl = values['base-url'];
+for (const { platform, bundle, hostCheck } of targets) {
+  await runSuite({
+    bundle: path.resolve(root, bundle),
+    platform,
+    baseUrl,
+    onResult: reporter(createSymbolicator(path.resolve(root, bundle))),
+  });
+  if (hostCheck) {
+    await runHostCheck({
+      bundle: path.resolve(root, hostCheck),
+      platform,
+      baseUrl,
+      onResult: reporter(createSymbolicator(path.resolve(root, hostCheck))),
+    });
+  }
+}
+const seconds = ((performance.now() - start) / 1000).toFixed(1);
+console.log(
+  `smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets
+    .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+    .join(', ')})`,
+);
+process.exit(failed > 0 ? 1 : 0);

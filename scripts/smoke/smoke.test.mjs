@@ -1,0 +1,312 @@
+// The smoke's own tests: faults planted in a built bundle, and host faults, must each turn a
+// check red with a message that names the fault; the bundle as built passes the same checks.
+// Runs on the Android release bundle (SMOKE_BUNDLE to take another, SMOKE_PLATFORM with it).
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, test } from 'node:test';
+import { bootBundle } from './boot.mjs';
+import { RELEASE_BUNDLES } from './bundles.mjs';
+import { firstScreenProblems, launchPaths } from './launch.mjs';
+import { root } from './specs.mjs';
+import { contractReportProblems } from './suite.mjs';
+import { createSymbolicator } from './symbolicate.mjs';
+
+const platform = process.env.SMOKE_PLATFORM ?? 'android';
+const bundle = path.resolve(
+  root,
+  process.env.SMOKE_BUNDLE ??
+    RELEASE_BUNDLES.find(b => b.platform === platform).bundle,
+);
+if (!fs.existsSync(bundle)) {
+  throw new Error(
+    `no bundle at ${bundle}: build the release first (npm run release), or set SMOKE_BUNDLE`,
+  );
+}
+const built = fs.readFileSync(bundle, 'utf8');
+const run = promisify(execFile);
+
+/** The bundle text with `from` replaced everywhere; fails when `from` is not in it. */
+function planted(from, to) {
+  assert.ok(
+    built.includes(from),
+    `the bundle no longer holds ${JSON.stringify(
+      from,
+    )}: the planted fault needs a new anchor`,
+  );
+  return built.split(from).join(to);
+}
+
+/** Starts one root of `kavuna` and gives every problem the smoke finds with it. */
+async function launch(options, props) {
+  const app = await bootBundle({ bundle, platform, ...options });
+  try {
+    const rootTag = await app.runApplication('kavuna', props);
+    const entry =
+      (await launchPaths(app.backend)).find(e => e.props.path === props.path) ??
+      {};
+    return [
+      ...firstScreenProblems(app, rootTag, entry),
+      ...app.checkViews().problems.map(p => `views: ${p}`),
+    ];
+  } finally {
+    app.dispose();
+  }
+}
+
+const newsList = { path: 'NewsListScreen' };
+const home = {};
+// Texts of the minified bundle, as Metro escapes them.
+const homeRowTitle = "'\\u8d44\\u8baf\\u680f\\u76ee'"; // '资讯栏目', a row the information home builds from its reply
+const newsListTitle = 'title:"\\u5168\\u90e8\\u8d44\\u8baf"'; // title: '全部资讯', in the news list's render
+const releaseOnly = value =>
+  `(function(){if(!__DEV__)throw new Error("planted release fault");return ${value}})()`;
+
+describe('the bundle as built', () => {
+  test('draws the news list with no problem at all', async () => {
+    assert.deepEqual(await launch({}, newsList), []);
+  });
+});
+
+describe('a fault planted in the built bundle turns the smoke red, naming it', () => {
+  const cases = [
+    {
+      fault: 'a host view renamed',
+      code: () => planted('RCTRefreshManager', 'RCTRefreshLayout'),
+      props: newsList,
+      expect:
+        /RCTRefreshLayout is not a view React Native, a linked library or the \w+ host contract provides/,
+    },
+    {
+      fault: 'a prop of a host view renamed',
+      code: () => planted('enableLoadMore', 'enableLoadMoar'),
+      props: newsList,
+      expect:
+        /RCTRefreshManager sends props its codegen spec does not declare: enableLoadMoar/,
+    },
+    {
+      fault: 'an event of a host view renamed',
+      code: () =>
+        planted(
+          'topNativeRefresh:{registrationName:"onNativeRefresh"}',
+          'topNativeReload:{registrationName:"onNativeReload"}',
+        ),
+      props: newsList,
+      expect:
+        /RCTRefreshManager sends events its codegen spec does not declare: onNativeReload/,
+    },
+    {
+      fault: 'a throw only a release build reaches, while a screen draws',
+      code: () =>
+        planted(
+          newsListTitle,
+          `title:${releaseOnly('"\\u5168\\u90e8\\u8d44\\u8baf"')}`,
+        ),
+      props: newsList,
+      expect: /screen failed to draw.*planted release fault/,
+    },
+    {
+      // The app takes a fault while it reads a reply for a failed request: the notice shows.
+      fault: 'a throw only a release build reaches, while a reply is read',
+      code: () => planted(homeRowTitle, releaseOnly(homeRowTitle)),
+      props: home,
+      expect: /a failure notice is shown: 加载失败/,
+    },
+    {
+      fault: 'a host method outside the contract',
+      code: () => planted('.showToast(', '.showNativeToast('),
+      props: { path: 'discountDetail', id: 1 },
+      press: /^加入购物车：/,
+      expect:
+        /TeskBaseActionModule\.showNativeToast is read by the bundle but is not a method of the host contract/,
+    },
+    {
+      fault: 'a TurboModule React Native does not declare',
+      code: () => planted("'PlatformConstants'", "'PlatformConstantz'"),
+      props: home,
+      expect:
+        /the TurboModule "PlatformConstantz", which no spec in node_modules declares/,
+    },
+    {
+      fault: 'a Fabric method the stand-in lacks',
+      code: () => planted('cloneNodeWithNewProps', 'cloneNodeWithNewPropz'),
+      props: home,
+      expect:
+        /nativeFabricUIManager\.cloneNodeWithNewPropz is read by the bundle/,
+    },
+    {
+      fault: 'a global the stand-in does not know',
+      code: () => planted('nativeRuntimeScheduler', 'nativeRuntimeSchedulez'),
+      props: home,
+      expect: /the global "nativeRuntimeSchedulez"/,
+    },
+  ];
+  for (const { fault, code, props, press, expect } of cases) {
+    test(fault, async () => {
+      let problems;
+      if (press) {
+        const app = await bootBundle({ bundle, code: code(), platform });
+        try {
+          const rootTag = await app.runApplication('kavuna', props);
+          const button = app
+            .nodes(rootTag)
+            .find(n => press.test(n.props.accessibilityLabel ?? ''));
+          assert.ok(button, `nothing to press matching ${press}`);
+          await app.press(button);
+          problems = app.allProblems().map(p => p.message);
+        } finally {
+          app.dispose();
+        }
+      } else {
+        problems = await launch({ code: code() }, props);
+      }
+      assert.ok(
+        problems.some(line => expect.test(line)),
+        `no problem matched ${expect}; found:\n${
+          problems.join('\n') || '(none)'
+        }`,
+      );
+    });
+  }
+});
+
+test("a fault's frame is read back to its source file with the map beside the bundle", async t => {
+  if (!fs.existsSync(`${bundle}.map`)) {
+    t.skip(`no source map beside ${bundle}`);
+    return;
+  }
+  const problems = await launch(
+    { code: planted(newsListTitle, `title:${releaseOnly('"x"')}`) },
+    newsList,
+  );
+  const fault = problems.find(line => line.includes('planted release fault'));
+  assert.ok(fault, problems.join('\n'));
+  assert.match(
+    createSymbolicator(bundle)(fault),
+    /src\/project\/news\/NewsListScreen\.tsx:\d+:\d+/,
+  );
+});
+
+test('views and modules of a native library the manifest does not list are named', async () => {
+  const problems = await launch(
+    { linked: ['react-native', '@react-native-async-storage/async-storage'] },
+    newsList,
+  );
+  for (const expect of [
+    /RNSScreen comes from react-native-screens, which manifest\.json does not list/,
+    /RNCSafeAreaContext of react-native-safe-area-context, which manifest\.json does not list/,
+  ]) {
+    assert.ok(
+      problems.some(line => expect.test(line)),
+      `no problem matched ${expect}; found:\n${problems.join('\n')}`,
+    );
+  }
+});
+
+test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
+  try {
+    const file = path.join(dir, path.basename(bundle));
+    fs.writeFileSync(
+      file,
+      planted(
+        newsListTitle,
+        'title:(Promise.reject(new Error("planted rejection")),"x")',
+      ),
+    );
+    const script = `
+      import { bootBundle } from ${JSON.stringify(
+        new URL('./boot.mjs', import.meta.url).href,
+      )};
+      const app = await bootBundle({ bundle: ${JSON.stringify(
+        file,
+      )}, platform: ${JSON.stringify(platform)} });
+      await app.runApplication('kavuna', { path: 'NewsListScreen' });
+      app.dispose();
+      process.stdout.write(JSON.stringify(app.allProblems()));`;
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', script],
+      {
+        cwd: root,
+      },
+    );
+    const problems = JSON.parse(stdout);
+    assert.ok(
+      problems.some(
+        p =>
+          p.kind === 'unhandled rejection' &&
+          /planted rejection/.test(p.message),
+      ),
+      JSON.stringify(problems, null, 1),
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('a host that leaves pieces out is named once at start, and the first screens still draw', () => {
+  const cases = [
+    {
+      what: 'an unlinked module',
+      options: { unlink: ['TeskBaseActionModule'] },
+      missing: ['TeskBaseActionModule'],
+    },
+    {
+      what: 'a missing method',
+      options: { drop: ['TeskBaseActionModule.toWeb'] },
+      missing: ['TeskBaseActionModule.toWeb'],
+    },
+    {
+      what: 'an unregistered view',
+      options: { unregister: ['RCTRefreshManager'] },
+      missing: ['RCTRefreshManager'],
+    },
+    {
+      what: 'all of them',
+      options: {
+        unlink: ['TeskBaseInfoModule'],
+        drop: ['TeskBaseActionModule.addNativeAction'],
+        unregister: ['RCTRefreshManager'],
+      },
+      missing: [
+        'TeskBaseInfoModule',
+        'TeskBaseActionModule.addNativeAction',
+        'RCTRefreshManager',
+      ],
+    },
+  ];
+  for (const { what, options, missing } of cases) {
+    test(what, async () => {
+      const app = await bootBundle({ bundle, platform, ...options });
+      try {
+        const rootTag = await app.runApplication('kavuna', newsList);
+        const entry = (await launchPaths(app.backend)).find(
+          e => e.props.path === newsList.path,
+        );
+        assert.deepEqual(
+          contractReportProblems(app, rootTag, entry, missing),
+          [],
+        );
+      } finally {
+        app.dispose();
+      }
+    });
+  }
+
+  test('a complete host raises no contract report', async () => {
+    const app = await bootBundle({ bundle, platform });
+    try {
+      await app.runApplication('kavuna', home);
+      assert.deepEqual(
+        app.problems.filter(p => p.message.includes('kavuna host contract')),
+        [],
+      );
+    } finally {
+      app.dispose();
+    }
+  });
+});

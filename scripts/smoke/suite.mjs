@@ -1,0 +1,332 @@
+// What `npm run smoke` checks on one bundle: every launch path signed out and signed in, the
+// presses and native events that reach the host or come from it, and the start-up report of
+// a host that left a module out.
+import { performance } from 'node:perf_hooks';
+import { bootBundle } from './boot.mjs';
+import { firstScreenProblems, launchPaths } from './launch.mjs';
+
+export const CONTRACT_PREFIX = 'kavuna host contract: missing ';
+const APP_KEY = 'kavuna';
+
+// The host's login page per platform, as the README's host contract names it (written out
+// here, not read from NativeRoutes, so that a changed route in the app turns this red).
+const LOGIN_PAGE = { android: '/public/LoginActivity', ios: 'LoginVC' };
+
+function viewProblems(app) {
+  return app.checkViews().problems.map(message => `views: ${message}`);
+}
+
+function registration(app) {
+  return app.registeredKeys().includes(APP_KEY)
+    ? []
+    : [`"${APP_KEY}" is not registered in AppRegistry`];
+}
+
+async function withApp(options, body) {
+  const app = await bootBundle(options);
+  try {
+    return await body(app);
+  } finally {
+    app.dispose();
+  }
+}
+
+/** Calls made after `since` of a host method. */
+const callsOf = (app, method, since = 0) =>
+  app.hostCalls.slice(since).filter(call => call.method === method);
+
+/**
+ * Runs every check on one bundle; gives one result per check, `{ name, problems, ms }`,
+ * passed when `problems` is empty.
+ */
+export async function runSuite({
+  bundle,
+  code = null,
+  platform,
+  baseUrl,
+  onResult = () => {},
+}) {
+  const results = [];
+  const record = async (name, check) => {
+    const start = performance.now();
+    let problems;
+    try {
+      problems = await check();
+    } catch (error) {
+      problems = [`the check itself failed: ${error?.stack ?? error}`];
+    }
+    const result = {
+      name: `${platform} ${name}`,
+      problems,
+      ms: Math.round(performance.now() - start),
+    };
+    results.push(result);
+    onResult(result);
+  };
+  const base = { bundle, code, platform, ...(baseUrl ? { baseUrl } : {}) };
+
+  const seeded = await withApp(base, async app => ({
+    paths: await launchPaths(app.backend),
+    account: app.backend.users[0],
+  }));
+  const accounts = [
+    { label: 'signed out', account: null },
+    { label: 'signed in', account: seeded.account },
+  ];
+
+  for (const { label, account } of accounts) {
+    for (const entry of seeded.paths) {
+      await record(`${label}: launch ${entry.name}`, () =>
+        withApp({ ...base, account }, async app => {
+          const rootTag = await app.runApplication(APP_KEY, entry.props);
+          return [
+            ...registration(app),
+            ...firstScreenProblems(app, rootTag, entry),
+            ...viewProblems(app),
+          ];
+        }),
+      );
+    }
+  }
+
+  await record('signed out: the badge opens the host login page', () =>
+    withApp(base, async app => {
+      const rootTag = await app.runApplication(APP_KEY, {});
+      const since = app.hostCalls.length;
+      await app.press(badge(app, rootTag));
+      const opened = callsOf(app, 'toPage', since).filter(
+        call => call.args[0] === LOGIN_PAGE[platform],
+      );
+      const loginCalls = callsOf(app, 'login', since);
+      return opened.length + loginCalls.length === 1
+        ? problemsOf(app)
+        : [
+            `expected one way to the login page, got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
+    }),
+  );
+
+  await record('signed in: the badge opens the check-in hub', () =>
+    withApp({ ...base, account: seeded.account }, async app => {
+      const rootTag = await app.runApplication(APP_KEY, {});
+      const since = app.hostCalls.length;
+      await app.press(badge(app, rootTag));
+      const hub = callsOf(app, 'toRN', since).filter(
+        call => call.args[0] === 'SignListScreen',
+      );
+      return hub.length === 1
+        ? problemsOf(app)
+        : [
+            `expected toRN("SignListScreen"), got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
+    }),
+  );
+
+  await record('a news card opens the host news detail', () =>
+    withApp(base, async app => {
+      const rootTag = await app.runApplication(APP_KEY, {
+        path: 'NewsListScreen',
+      });
+      const news = firstNews(app);
+      if (news == null) {
+        return ['the news list received no news to press', ...problemsOf(app)];
+      }
+      const since = app.hostCalls.length;
+      await app.press(new RegExp(`^${escape(news.title)}`), rootTag);
+      const opened = callsOf(app, 'toWeb', since);
+      const sound =
+        opened.length === 1 &&
+        opened[0].args[0] === 'newsDetails.html' &&
+        String(opened[0].args[1]?.id) === String(news.id);
+      return sound
+        ? problemsOf(app)
+        : [
+            `expected toWeb("newsDetails.html", { id: ${
+              news.id
+            } }), got ${JSON.stringify(app.hostCalls.slice(since))}`,
+            ...problemsOf(app),
+          ];
+    }),
+  );
+
+  await record('signed in: a cart add sends the host its cart notice', () =>
+    withApp({ ...base, account: seeded.account }, async app => {
+      const rootTag = await app.runApplication(APP_KEY, {
+        path: 'discountDetail',
+        id: 1,
+      });
+      const button = app
+        .nodes(rootTag)
+        .find(node =>
+          /^加入购物车：/.test(node.props.accessibilityLabel ?? ''),
+        );
+      if (button == null) {
+        return [
+          'no cart button ("加入购物车：…") on the promotion',
+          ...problemsOf(app),
+        ];
+      }
+      const since = app.hostCalls.length;
+      await app.press(button);
+      const notices = callsOf(app, 'addNativeAction', since).filter(
+        call => call.args[0] === 'addToShoppingCart',
+      );
+      return notices.length === 1
+        ? problemsOf(app)
+        : [
+            `expected addNativeAction("addToShoppingCart"), got ${JSON.stringify(
+              app.hostCalls.slice(since),
+            )}`,
+            ...problemsOf(app),
+          ];
+    }),
+  );
+
+  await record(
+    'a pull to refresh on the news list reloads it and ends with FINISH_LOADING',
+    () =>
+      withApp(base, async app => {
+        const rootTag = await app.runApplication(APP_KEY, {
+          path: 'NewsListScreen',
+        });
+        const layout = app
+          .nodes(rootTag)
+          .find(node => node.viewName === 'RCTRefreshManager');
+        if (layout == null) {
+          return ['the news list has no RCTRefreshManager', ...problemsOf(app)];
+        }
+        const requests = app.requests.length;
+        const commands = app.commands.length;
+        await app.dispatchEvent(layout, 'topNativeRefresh');
+        const reloads = app.requests
+          .slice(requests)
+          .filter(r => r.url.includes('/InformationRed'));
+        const finished = app.commands
+          .slice(commands)
+          .filter(c => c.command === 'FINISH_LOADING' && c.tag === layout.tag);
+        return [
+          ...(reloads.length === 1
+            ? []
+            : [`expected one reload of the news, got ${reloads.length}`]),
+          ...(finished.length === 1
+            ? []
+            : [
+                `expected FINISH_LOADING on the layout, got ${JSON.stringify(
+                  app.commands.slice(commands),
+                )}`,
+              ]),
+          ...viewProblems(app),
+          ...problemsOf(app),
+        ];
+      }),
+  );
+
+  await record("the calendar card follows the host's Login event", () =>
+    withApp(base, async app => {
+      const rootTag = await app.runApplication(APP_KEY, { path: 'RepeatItem' });
+      const days = `累计签到${seeded.account.sign_days}天`;
+      const problems = [];
+      const expectDays = (shown, when) => {
+        if (app.texts(rootTag).includes(days) !== shown) {
+          problems.push(
+            `${when}, "${days}" is ${shown ? 'not ' : ''}shown (texts: ${app
+              .texts(rootTag)
+              .join(' | ')})`,
+          );
+        }
+      };
+      expectDays(false, 'signed out');
+      app.host.setAccount(seeded.account);
+      await app.emitDeviceEvent('Login', true);
+      expectDays(true, 'after Login true');
+      app.host.setAccount(null);
+      await app.emitDeviceEvent('Login', false);
+      expectDays(false, 'after Login false');
+      return [...problems, ...problemsOf(app)];
+    }),
+  );
+
+  for (const module of ['TeskBaseActionModule', 'TeskBaseInfoModule']) {
+    for (const entry of seeded.paths) {
+      await record(`${module} unlinked: launch ${entry.name}`, () =>
+        withApp({ ...base, unlink: [module] }, async app => {
+          const rootTag = await app.runApplication(APP_KEY, entry.props);
+          return contractReportProblems(app, rootTag, entry, [module]);
+        }),
+      );
+    }
+  }
+  return results;
+}
+
+/**
+ * A run with pieces of the host left out: one start-up console.error naming each of them,
+ * and the first screen otherwise sound.
+ */
+export function contractReportProblems(app, rootTag, entry, missing) {
+  const reports = app.problems.filter(
+    p => p.kind === 'console.error' && p.message.startsWith(CONTRACT_PREFIX),
+  );
+  const problems = [];
+  if (reports.length !== 1) {
+    problems.push(
+      `expected one console.error starting "${CONTRACT_PREFIX}", got ${reports.length}`,
+    );
+  } else {
+    const named = reports[0].message.slice(CONTRACT_PREFIX.length);
+    const absent = missing.filter(
+      name => !new RegExp(`\\b${escape(name)}\\b`).test(named),
+    );
+    if (absent.length > 0) {
+      problems.push(
+        `the contract report does not name ${absent.join(', ')}: ${
+          reports[0].message
+        }`,
+      );
+    }
+  }
+  const others = firstScreenProblems(app, rootTag, entry).filter(
+    line => !line.startsWith(`console.error: ${CONTRACT_PREFIX}`),
+  );
+  return [...problems, ...others];
+}
+
+function problemsOf(app) {
+  return app.allProblems().map(p => `${p.kind}: ${p.message}`);
+}
+
+/** The check-in badge of the information home: the text button in its header. */
+function badge(app, rootTag) {
+  const found = app
+    .nodes(rootTag)
+    .find(
+      node =>
+        node.viewName === 'RCTText' &&
+        node.props.accessibilityRole === 'button',
+    );
+  if (found == null) {
+    throw new Error(
+      'no check-in badge (a text button) on the information home',
+    );
+  }
+  return found;
+}
+
+/** The first news of the list reply the screen received. */
+function firstNews(app) {
+  const request = app.requests.find(
+    r => r.url.includes('/InformationRed') && r.reply,
+  );
+  const list = request ? JSON.parse(request.reply).data?.list : null;
+  return Array.isArray(list) && typeof list[0]?.title === 'string'
+    ? list[0]
+    : null;
+}
+
+const escape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
