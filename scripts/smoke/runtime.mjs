@@ -162,8 +162,10 @@ export function createRuntime({
     nativeLoggingHook(message, level) {
       const name = LOG_LEVELS[level] ?? 'log';
       logs.push({ level: name, message: String(message) });
-      if (name === 'error') {
-        report('console.error', String(message));
+      // A release build logs a warning only where something went wrong (a host call that
+      // threw, an unreadable account record): the smoke counts it as it counts an error.
+      if (name === 'error' || name === 'warn') {
+        report(`console.${name}`, String(message));
       }
     },
     nativeRuntimeScheduler,

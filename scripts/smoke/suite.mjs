@@ -291,8 +291,15 @@ export function contractReportProblems(app, rootTag, entry, missing) {
       );
     }
   }
+  // A warning that names a missing piece (the account read of an unlinked module) is what
+  // such a host gets; any other problem is one.
   const others = firstScreenProblems(app, rootTag, entry).filter(
-    line => !line.startsWith(`console.error: ${CONTRACT_PREFIX}`),
+    line =>
+      !line.startsWith(`console.error: ${CONTRACT_PREFIX}`) &&
+      !(
+        line.startsWith('console.warn: ') &&
+        missing.some(name => line.includes(name))
+      ),
   );
   return [...problems, ...others];
 }
