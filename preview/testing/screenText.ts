@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import RefreshListView from '../../src/common/RefreshListView';
 
 interface JsonNode {
   type: string;
@@ -71,3 +72,20 @@ export function garbageOnScreen(): string[] {
     .filter(text => GARBAGE.test(text))
     .map(text => text.slice(0, 80));
 }
+
+/** The check-in badge's texts: the store's title before a check-in, or a total of days. */
+export const BADGE = /^(去他喵的flag|累计签到\d+天|累计签到999\+天!)$/;
+
+/** A condition for `waitFor`-style polling: the text is on screen. */
+export const shows = (text: string | RegExp) => () =>
+  screen.queryAllByText(text).length > 0;
+
+/** Whether a refreshable list has been drawn (a screen past its loading state). */
+export const loaded = (): boolean =>
+  screen.UNSAFE_queryAllByType(RefreshListView).length > 0;
+
+/** Presses the first button of that name once it shows. */
+export const press = async (name: string | RegExp): Promise<void> => {
+  const [control] = await screen.findAllByRole('button', { name });
+  fireEvent.press(control);
+};

@@ -660,18 +660,9 @@ export class HostCheckRun {
     this.sleep(FINISH_AFTER_PULL_MS).then(() => {
       this.set({ refreshing: false });
       if (this.refreshView != null) {
-        try {
-          refreshCommands.FINISH_LOADING(
-            this.refreshView as Parameters<
-              typeof refreshCommands.FINISH_LOADING
-            >[0],
-            false,
-          );
-        } catch (error) {
-          this.decide(
-            'refresh.stop',
-            failed(`FINISH_LOADING threw ${describeThrow(error)}`),
-          );
+        const sent = this.finishLoading();
+        if (sent.status === 'failed') {
+          this.decide('refresh.stop', sent);
         }
       }
     });

@@ -15,7 +15,13 @@ import {
 } from '../../preview/testing/badReplies';
 import type { Fields } from '../../preview/testing/badReplies';
 import { serveWith } from '../../preview/testing/backend';
-import { garbageOnScreen } from '../../preview/testing/screenText';
+import {
+  BADGE,
+  garbageOnScreen,
+  loaded,
+  press,
+  shows,
+} from '../../preview/testing/screenText';
 import {
   fakeNavigation,
   fakeRoute,
@@ -29,14 +35,6 @@ import SignRecordScreen from './checkin/SignRecordScreen';
 
 const navigation = () => fakeNavigation(true);
 
-const shows = (text: string | RegExp) => () =>
-  screen.queryAllByText(text).length > 0;
-const loaded = () => screen.UNSAFE_queryAllByType(RefreshListView).length > 0;
-const press = async (name: string | RegExp) => {
-  const [control] = await screen.findAllByRole('button', { name });
-  fireEvent.press(control);
-};
-const BADGE = /^(去他喵的flag|累计签到\d+天|累计签到999\+天!)$/;
 
 interface Screen {
   name: string;

@@ -26,19 +26,16 @@ import {
   serveWith,
 } from '../../preview/testing/backend';
 import { renderRoot } from '../../preview/testing/renderWithHost';
-import { garbageOnScreen } from '../../preview/testing/screenText';
+import {
+  BADGE,
+  garbageOnScreen,
+  loaded,
+  press,
+  shows,
+} from '../../preview/testing/screenText';
 import AccountManager from '../app/AccountManager';
 import { store } from '../app/store';
-import RefreshListView from '../common/RefreshListView';
 
-const BADGE = /^(去他喵的flag|累计签到\d+天|累计签到999\+天!)$/;
-const shows = (text: string | RegExp) => () =>
-  screen.queryAllByText(text).length > 0;
-const loaded = () => screen.UNSAFE_queryAllByType(RefreshListView).length > 0;
-const press = async (name: string | RegExp) => {
-  const [control] = await screen.findAllByRole('button', { name });
-  fireEvent.press(control);
-};
 
 /** `value` with `leaf` applied to every field (and list entry) it holds, deep; a changed value is kept as it is. */
 function mapDeep(
