@@ -39,7 +39,10 @@ function SignFeed({
         keyExtractor={keysById(listData)}
         renderItem={renderItem}
         contentContainerStyle={roomForButton ? styles.room : undefined}
-        windowSize={5}
+        // The rows of the first screen at the shortest row; the rest follow once it is drawn.
+        initialNumToRender={4}
+        windowSize={7}
+        scrollEventThrottle={16}
       />
     </ImageBackground>
   );

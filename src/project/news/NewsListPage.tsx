@@ -67,7 +67,10 @@ export default function NewsListPage({
           resultCovertToList={resultCovertToList}
           renderListItem={renderListItem}
           testID="news-list"
-          windowSize={5}
+          // The cards of the first screen at the shortest card; the rest follow once it is drawn.
+          initialNumToRender={6}
+          windowSize={7}
+          scrollEventThrottle={16}
           style={styles.list}
           contentContainerStyle={styles.content}
         />

@@ -250,6 +250,8 @@ export default class DiscountDetailScreen extends React.Component<
               ListHeaderComponent={this._renderHeaderView()}
               keyExtractor={keysById(this.state.listData)}
               renderItem={this._renderItem}
+              // The products of the first screen; the rest follow once it is drawn.
+              initialNumToRender={5}
             />
           </LoadStateView>
           <AddCartDialog
