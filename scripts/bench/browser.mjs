@@ -293,7 +293,7 @@ const JS_NODE_TYPES = new Set([
  * code and the browser's own records (the inspector's copy of every network reply, layout-shift
  * entries) grow with each root too, but are no memory the page's code keeps.
  */
-async function heapUsed(cdp) {
+export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);

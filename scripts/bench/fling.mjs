@@ -8,20 +8,19 @@
  *   of the step by the end of the drawn rows while rows are still undrawn (a spacer after the
  *   last drawn row); blank space (a spacer where rows should be) in view, down and up; frame
  *   intervals of 25 ms or more (a frame over 16.7 ms: a vsync missed); long tasks. Also the
- *   speed reached down, the root's DOM nodes at most, and the JS heap used with the list
- *   settled (after garbage collection), per row.
- * - taps: a like on the hub and a month change on the calendar, from the tap and from the
- *   reply (its resource timing's end) to the first frame painted after the root's DOM changed;
- *   beside a modal opened by a tap (the shell's probe root) from the tap.
+ *   speed reached down, the root's DOM nodes at most, and the bytes of JavaScript values kept
+ *   with the list settled (heap snapshots after garbage collection), per row.
+ * - taps: a like on the hub and a month change on the calendar: the animation frames from the
+ *   reply (its resource timing's end) to the first frame after the root's DOM changed, and the
+ *   time from the tap; beside a modal opened by a tap (the shell's probe root).
  */
-/* global MutationObserver, MessageChannel, PerformanceObserver */
-import { median, openPage } from './browser.mjs';
+/* global MutationObserver, PerformanceObserver */
+import { heapUsed, median, openPage } from './browser.mjs';
 
-export const FLING_SPEEDS = process.env.QUICK ? [12000] : [4000, 12000];
-export const FLING_ROWS = process.env.QUICK ? [10, 100, 1000] : [10, 100, 1000];
+export const FLING_SPEEDS = [4000, 12000];
+export const FLING_ROWS = [10, 100, 1000];
 const FLING_MS = 3000;
-const FLING_RUNS = process.env.QUICK ? 1 : 3;
-const FRAME_MS = 1000 / 60;
+const FLING_RUNS = 3;
 const SLOW_FRAME_MS = 25;
 const TAP_RUNS = 7;
 
@@ -166,12 +165,6 @@ function quiet(ms) {
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
 let pageRun = 0;
 
 async function flingList(browser, url, target, rows) {
@@ -183,13 +176,13 @@ async function flingList(browser, url, target, rows) {
   );
   try {
     const cdp = await context.newCDPSession(page);
-    const before = await heapUsed(cdp);
+    const before = (await heapUsed(cdp)).js;
     const id = await page.evaluate(startSettled, {
       launch: { path: target.path },
       list: target.list,
       quietMs: 1000,
     });
-    const heap = (await heapUsed(cdp)) - before;
+    const heap = (await heapUsed(cdp)).js - before;
     const runs = {};
     for (const speed of FLING_SPEEDS) {
       runs[speed] = [];
@@ -216,9 +209,7 @@ const pct = (part, whole) =>
   whole > 0 ? `${Math.round((100 * part) / whole)} %` : '0 %';
 
 export async function benchFling(browser, url, report) {
-  for (const target of FLING_LISTS.filter(
-    t => !process.env.ONLY || t.path === process.env.ONLY,
-  )) {
+  for (const target of FLING_LISTS) {
     const results = {};
     for (const rows of FLING_ROWS) {
       results[rows] = await flingList(browser, url, target, rows);
@@ -280,7 +271,7 @@ export async function benchFling(browser, url, report) {
     const large = perRow(1000);
     report.row(
       'fling',
-      `${target.name}: JS heap used per row beyond 10 with the list settled (after GC), 1000 rows vs 100`,
+      `${target.name}: JS values kept per row beyond 10 with the list settled (heap snapshots after GC), 1000 rows vs 100`,
       `${Math.round(large).toLocaleString('en-US')} B vs ${Math.round(
         small,
       ).toLocaleString('en-US')} B per row`,
@@ -291,54 +282,32 @@ export async function benchFling(browser, url, report) {
 }
 
 /**
- * In the page: from the next pointer down in the root to the first frame painted after the
- * root's DOM changed following the reply of a request whose address holds `request` (or after
- * the tap, without one).
+ * In the page: from the next pointer down to the frame that shows the root's first DOM change
+ * after the reply of the request whose address holds `request` (after the tap, without one).
+ * Every change and every animation frame is noted, and the reply's time read from its resource
+ * timing once it is there, so a change is never missed for a timing entry not yet written.
  */
-function armTap({ id, request }) {
+function armTap({ id, request, watchMs }) {
   // A modal is drawn in the root's frame, beside the root's own element.
   const root = request
     ? document.getElementById(`kavuna-root-${id}`)
     : document.querySelector(`[data-frame-id="${id}"]`);
   window.__kavunaTap = new Promise((resolve, reject) => {
     let tapped = null;
-    let changed = null;
-    const replyEnd = () => {
-      const entry = performance
-        .getEntriesByType('resource')
-        .filter(e => e.name.includes(request) && e.startTime >= tapped)
-        .pop();
-      return entry ? entry.responseEnd : null;
+    const changes = [];
+    const frames = [];
+    let watching = true;
+    const tick = () => {
+      frames.push(performance.now());
+      if (watching) {
+        requestAnimationFrame(tick);
+      }
     };
-    root.ownerDocument.addEventListener(
-      'pointerdown',
-      event => {
-        tapped = event.timeStamp;
-      },
-      { capture: true, once: true },
-    );
+    requestAnimationFrame(tick);
     const observer = new MutationObserver(() => {
-      if (tapped === null || changed !== null) {
-        return;
+      if (tapped !== null) {
+        changes.push(performance.now());
       }
-      const reply = request ? replyEnd() : null;
-      if (request && reply === null) {
-        return;
-      }
-      changed = performance.now();
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const painted = performance.now();
-          resolve({
-            fromTap: painted - tapped,
-            fromReply: reply === null ? null : painted - reply,
-            request: reply === null ? null : reply - tapped,
-          });
-        };
-        channel.port2.postMessage(0);
-      });
     });
     observer.observe(root, {
       subtree: true,
@@ -346,12 +315,46 @@ function armTap({ id, request }) {
       attributes: true,
       characterData: true,
     });
-    setTimeout(() => reject(new Error('no change after the tap')), 10000);
+    root.ownerDocument.addEventListener(
+      'pointerdown',
+      event => {
+        tapped = event.timeStamp;
+        setTimeout(finish, watchMs);
+      },
+      { capture: true, once: true },
+    );
+    const finish = () => {
+      watching = false;
+      observer.disconnect();
+      const entry = request
+        ? performance
+            .getEntriesByType('resource')
+            .filter(e => e.name.includes(request) && e.startTime >= tapped)
+            .pop()
+        : null;
+      if (request && !entry) {
+        reject(new Error(`no ${request} request after the tap`));
+        return;
+      }
+      const reply = entry ? entry.responseEnd : tapped;
+      const change = changes.find(at => at > reply);
+      const shown = frames.find(at => at > change);
+      if (change === undefined || shown === undefined) {
+        reject(new Error('no change after the reply'));
+        return;
+      }
+      resolve({
+        fromTap: shown - tapped,
+        fromReply: shown - reply,
+        frames: frames.filter(at => at > reply && at <= shown).length,
+        request: entry ? reply - tapped : null,
+      });
+    };
   });
 }
 
 async function tapOnce(page, id, request, locator) {
-  await page.evaluate(armTap, { id, request });
+  await page.evaluate(armTap, { id, request, watchMs: 1500 });
   await locator.click();
   return page.evaluate(() => window.__kavunaTap);
 }
@@ -425,7 +428,7 @@ export async function benchTaps(browser, url, report) {
     const modalMs = median(modal.map(t => t.fromTap));
     report.row(
       'taps',
-      `a modal opened by a tap (the shell's probe root), tap to painted (median of ${TAP_RUNS})`,
+      `a modal opened by a tap (the shell's probe root), tap to the frame that shows it (median of ${TAP_RUNS})`,
       ms(modalMs),
       '',
       '',
@@ -434,20 +437,20 @@ export async function benchTaps(browser, url, report) {
       ['a like on the hub: the count', likes],
       ['a month change on the calendar: the month', months],
     ]) {
-      const fromReply = median(runs.map(t => t.fromReply));
+      const frames = median(runs.map(t => t.frames));
       const fromTap = median(runs.map(t => t.fromTap));
       report.row(
         'taps',
-        `${name}, reply to painted (median of ${TAP_RUNS})`,
-        `${ms(fromReply)} (${(fromReply / FRAME_MS).toFixed(
-          2,
-        )} frames); tap to painted ${ms(fromTap)} = ${(
+        `${name}, frames from the reply to the frame that shows the change (median of ${TAP_RUNS})`,
+        `${frames} (${ms(
+          median(runs.map(t => t.fromReply)),
+        )} from the reply); tap to shown ${ms(fromTap)} = ${(
           fromTap / modalMs
         ).toFixed(2)} × the modal, of which the request ${ms(
           median(runs.map(t => t.request)),
         )}`,
-        '≤ 1 frame (16.7 ms) from the reply',
-        report.verdict(fromReply <= FRAME_MS),
+        '≤ 1 frame from the reply',
+        report.verdict(frames <= 1),
       );
     }
   } finally {

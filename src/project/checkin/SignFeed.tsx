@@ -41,8 +41,9 @@ function SignFeed({
         contentContainerStyle={roomForButton ? styles.room : undefined}
         // The rows of the first screen at the shortest row; the rest follow once it is drawn.
         initialNumToRender={4}
-        windowSize={7}
+        windowSize={5}
         scrollEventThrottle={16}
+        updateCellsBatchingPeriod={16}
       />
     </ImageBackground>
   );

@@ -104,7 +104,7 @@ export default class InformationHome extends React.Component<
             // Every row draws its own tap targets; the rows themselves are not pressable.
             noNeedClickItems={this.state.listData}
             // The rows of the first screen; the rest follow once it is drawn.
-            initialNumToRender={8}
+            initialNumToRender={6}
             style={styles.list}
             contentContainerStyle={styles.content}
           />

@@ -69,7 +69,8 @@ export default function NewsListPage({
           testID="news-list"
           // The cards of the first screen at the shortest card; the rest follow once it is drawn.
           initialNumToRender={6}
-          windowSize={7}
+          windowSize={5}
+          updateCellsBatchingPeriod={16}
           scrollEventThrottle={16}
           style={styles.list}
           contentContainerStyle={styles.content}
