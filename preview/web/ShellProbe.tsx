@@ -16,6 +16,12 @@ import {
 } from 'react-native';
 
 export const PROBE_KEY = 'kavuna-preview-probe';
+/** A root of one Text, started as the module's roots are: the bench's floor for start-up. */
+export const BLANK_KEY = 'kavuna-preview-blank';
+
+export function BlankRoot() {
+  return <Text testID="blank-root">空白</Text>;
+}
 
 export default function ShellProbe() {
   const [open, setOpen] = useState(false);

@@ -20,7 +20,7 @@ import * as hostSeam from '../host/native';
 import { fakeHost } from '../host/FakeHost';
 import { containModals } from './modalContainment';
 import { NO_VIEW, componentName, frameViewOf } from './frameView';
-import ShellProbe, { PROBE_KEY } from './ShellProbe';
+import ShellProbe, { BLANK_KEY, BlankRoot, PROBE_KEY } from './ShellProbe';
 import RootErrorBoundary from './RootErrorBoundary';
 import Shell from './Shell';
 import { shellStore } from './shellStore';
@@ -67,6 +67,7 @@ AppRegistry.setWrapperComponentProvider(
 );
 
 AppRegistry.registerComponent(PROBE_KEY, () => ShellProbe);
+AppRegistry.registerComponent(BLANK_KEY, () => BlankRoot);
 
 installSimulatedHost();
 
@@ -147,6 +148,8 @@ const previewApi = {
     startRoot(launch, 'shell', appKey ?? 'kavuna').id,
   /** Starts the shell's own probe root (a packaged picture, a button and a Modal), for checks of the build. */
   startProbe: () => startRoot({}, 'shell', PROBE_KEY).id,
+  /** Starts a root of one Text the same way (the bench's start-up floor). */
+  startBlank: () => startRoot({}, 'shell', BLANK_KEY).id,
   closeFrame,
   frames: () => shellStore.get().frames.map(f => frameReport(f.id)),
   frame: frameReport,
@@ -179,4 +182,7 @@ window.__kavunaPreview = previewApi;
 
 createRoot(shellElement).render(<Shell />);
 loadUsers();
-startRoot({});
+// `?start=none` opens the page without its first root (the bench's cold start-up).
+if (new URLSearchParams(location.search).get('start') !== 'none') {
+  startRoot({});
+}

@@ -15,6 +15,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { benchFling, benchTaps } from './fling.mjs';
+import { benchStartup } from './startup.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const root = path.resolve(here, '..', '..');
@@ -65,7 +67,7 @@ function chromiumPath() {
   return file;
 }
 
-const median = values => {
+export const median = values => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -185,7 +187,7 @@ function timeRoot({ launch, list, quietMs }) {
   });
 }
 
-async function openPage(browser, url, backendName) {
+export async function openPage(browser, url, backendName, { query = '' } = {}) {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
   });
@@ -196,7 +198,7 @@ async function openPage(browser, url, backendName) {
   await context.request.get(url + '__preview/users');
   await context.addInitScript(installLeakCounters);
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(url + query);
   await page.waitForFunction(() => Boolean(window.__kavunaPreview));
   await page.waitForLoadState('networkidle');
   return { context, page };
@@ -291,7 +293,7 @@ const JS_NODE_TYPES = new Set([
  * code and the browser's own records (the inspector's copy of every network reply, layout-shift
  * entries) grow with each root too, but are no memory the page's code keeps.
  */
-async function heapUsed(cdp) {
+export async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks = [];
   const collect = ({ chunk }) => chunks.push(chunk);
@@ -447,7 +449,10 @@ async function benchHeap(browser, url, report) {
   }
 }
 
-export async function benchBrowser(report, { lists = true, heap = true } = {}) {
+export async function benchBrowser(
+  report,
+  { lists = true, heap = true, startup = true, fling = true, taps = true } = {},
+) {
   const [{ build }, { chromium }, { startPreviewServer }] = await Promise.all([
     import('vite'),
     import('playwright-core'),
@@ -477,6 +482,20 @@ export async function benchBrowser(report, { lists = true, heap = true } = {}) {
     }
     if (heap) {
       await benchHeap(browser, server.url, report);
+    }
+    // A section that cannot run says why in its row; the others still run.
+    const sections = [
+      [startup, 'startup', benchStartup],
+      [fling, 'fling', benchFling],
+      [taps, 'taps', benchTaps],
+    ];
+    for (const [wanted, name, run] of sections) {
+      if (wanted) {
+        process.stderr.write(`bench: ${name}…\n`);
+        await run(browser, server.url, report).catch(error =>
+          report.failed(name, error),
+        );
+      }
     }
   } finally {
     await browser.close();

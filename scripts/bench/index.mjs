@@ -5,10 +5,11 @@
  * still run). Output goes to build/bench/ only.
  *
  *   node scripts/bench/index.mjs                 every section
- *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, bundles
+ *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
+ *                                                taps, bundles
  *
- * Sections: redraws and log cost (jest, react-test-renderer), lists and heap (a production build
- * of the preview in Chromium), bundles (Metro and hermesc). See README, "Benchmark".
+ * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
+ * (a production build of the preview in Chromium), bundles (Metro and hermesc). See README, "Benchmark".
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,7 +21,15 @@ import { createReport } from './report.mjs';
 const here = path.dirname(new URL(import.meta.url).pathname);
 const root = path.resolve(here, '..', '..');
 
-const SECTIONS = ['redraws', 'lists', 'heap', 'bundles'];
+const SECTIONS = [
+  'redraws',
+  'lists',
+  'heap',
+  'startup',
+  'fling',
+  'taps',
+  'bundles',
+];
 
 async function main() {
   const asked = process.argv.slice(2).filter(arg => !arg.startsWith('-'));
@@ -51,12 +60,15 @@ async function main() {
   if (chosen.has('redraws')) {
     await step('redraws and log cost', () => benchJest(report));
   }
-  if (chosen.has('lists') || chosen.has('heap')) {
+  const browserSections = ['lists', 'heap', 'startup', 'fling', 'taps'];
+  if (browserSections.some(name => chosen.has(name))) {
     await step('browser', () =>
-      benchBrowser(report, {
-        lists: chosen.has('lists'),
-        heap: chosen.has('heap'),
-      }),
+      benchBrowser(
+        report,
+        Object.fromEntries(
+          browserSections.map(name => [name, chosen.has(name)]),
+        ),
+      ),
     );
   }
   if (chosen.has('bundles')) {

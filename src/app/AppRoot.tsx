@@ -6,8 +6,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Provider } from 'react-redux';
+import { sendAhead } from '../net/request';
+import { afterPaint } from '../util/afterPaint';
 import AccountManager from './AccountManager';
 import { reportHostContractOnce } from '../host/contractCheck';
+import { firstRequests } from './firstRequests';
 import { NavigationListenerContext } from './navigationListener';
 import type { NavigationListener } from './navigationListener';
 import { launchScreenKey, routeNames, routeScreens } from './routes';
@@ -31,10 +34,25 @@ export default class AppRoot extends React.Component<AppRootProps> {
   private readonly navigation =
     createNavigationContainerRef<RootStackParamList>();
 
+  /** Drops the first requests no screen call took. */
+  private readonly dropAhead: () => void;
+
   constructor(props: AppRootProps) {
     super(props);
     reportHostContractOnce();
     AccountManager.startUp(AppRoot.isRegister);
+    // The first screen's requests leave now, while the navigation and the screen mount.
+    const send = firstRequests[launchScreenKey(props.path)];
+    const launch = this.launchProps();
+    this.dropAhead = send ? sendAhead(() => send(launch)) : () => {};
+  }
+
+  componentDidMount(): void {
+    afterPaint(this.dropAhead);
+  }
+
+  componentWillUnmount(): void {
+    this.dropAhead();
   }
 
   /** The screen of the `Home` route, chosen by the launch `path`. */

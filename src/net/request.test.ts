@@ -1,4 +1,5 @@
 import { fakeHost } from '../../preview/host/FakeHost';
+import AccountManager from '../app/AccountManager';
 import { serveSilently, serveWith } from '../../preview/testing/backend';
 import { fetchSignList } from './checkin';
 import { config, configure } from './config';
@@ -9,6 +10,7 @@ import {
   commonFetch,
   pathSegment,
   postWithFromData,
+  sendAhead,
 } from './request';
 
 const ok = (body: unknown = { code: 200, msg: 'ok', data: [] }, status = 200) =>
@@ -435,5 +437,51 @@ describe('the token goes to the backend origin only', () => {
     const { seen } = serveWith(() => ok());
     await commonFetch(url);
     expect(headersOf(seen[0]).rovutoken).toBe(header);
+  });
+});
+
+describe('requests sent ahead', () => {
+  const call = () => fetchSignList(1);
+
+  test('the next identical call takes the reply; the call after it sends again', async () => {
+    const { seen } = serveWith(() => ok({ code: 200, msg: 'ok', data: [7] }));
+    sendAhead(() => [call()]);
+    expect(seen).toHaveLength(1);
+    const taken = await call();
+    expect(taken.data).toEqual([7]);
+    expect(seen).toHaveLength(1);
+    await call();
+    expect(seen).toHaveLength(2);
+  });
+
+  test.each([
+    ['once dropped', (drop: () => void) => drop(), call],
+    ['for another page', () => {}, () => fetchSignList(2)],
+    [
+      'for another account',
+      () => AccountManager.saveAccountInfo({ remember_token: 'other-token' }),
+      call,
+    ],
+  ])('a call %s sends its own request', async (_case, between, next) => {
+    const { seen } = serveWith(() => ok());
+    const drop = sendAhead(() => [call()]);
+    between(drop);
+    await next();
+    expect(seen).toHaveLength(2);
+    drop();
+  });
+
+  test('a failure sent ahead reaches the call that takes it, and nothing else', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      serveWith(() => ok({ code: 500, msg: '服务器开小差了' }));
+      sendAhead(() => [call(), fetchDiscountInfo('..')]);
+      await expect(call()).rejects.toMatchObject({ code: 500 });
+      await new Promise(done => setTimeout(done, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -172,15 +172,93 @@ function askForLogin(reason: unknown): void {
 }
 
 /**
+ * Requests sent ahead of the screen that will ask for them (a root sends its first screen's
+ * requests as it starts, while the screen still mounts), by method, address, headers and body.
+ * The screen's own identical call takes the reply over instead of sending it again.
+ */
+const ahead = new Map<string, Promise<unknown>[]>();
+/** While `sendAhead` runs: the requests it sent. */
+let sentAhead: [string, Promise<unknown>][] | null = null;
+
+/**
+ * Runs `requests` (calls of this module's request functions) now; each request it sends is kept
+ * for the next identical call, which gets its reply instead of a new request. Gives the
+ * function that drops what no call took.
+ */
+export function sendAhead(
+  requests: () => readonly Promise<unknown>[],
+): () => void {
+  const sent: [string, Promise<unknown>][] = [];
+  sentAhead = sent;
+  try {
+    // Failures are the screen's to show, through its own call.
+    for (const reply of requests()) {
+      reply.catch(() => {});
+    }
+  } catch {
+    // The screen's own call meets the same fault and shows it.
+  } finally {
+    sentAhead = null;
+  }
+  for (const [key, reply] of sent) {
+    reply.catch(() => {});
+    ahead.set(key, [...(ahead.get(key) ?? []), reply]);
+  }
+  return () => {
+    for (const [key, reply] of sent) {
+      const left = (ahead.get(key) ?? []).filter(kept => kept !== reply);
+      if (left.length > 0) {
+        ahead.set(key, left);
+      } else {
+        ahead.delete(key);
+      }
+    }
+  };
+}
+
+function takeAhead(key: string): Promise<unknown> | undefined {
+  const kept = ahead.get(key);
+  const reply = kept?.shift();
+  if (kept && kept.length === 0) {
+    ahead.delete(key);
+  }
+  return reply;
+}
+
+/**
  * Sends a backend request: GET unless options say otherwise. Gives the whole envelope when
  * the reply is an HTTP success with `code` 200; rejects with the parsed envelope or the
  * error otherwise, after asking the host for login on codes 204, 205 and 206.
  */
-export async function commonFetch<T = unknown, E = Record<string, unknown>>(
+export function commonFetch<T = unknown, E = Record<string, unknown>>(
   path: string,
   params?: Params | null,
   options?: RequestOptions | null,
 ): Promise<ResponseEnvelope<T, E>> {
+  let url: string;
+  let init: RequestOptions;
+  try {
+    ({ url, init } = requestOf(path, params, options));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const key = [init.method, url, JSON.stringify(init.headers), init.body].join(
+    '\n',
+  );
+  const taken = takeAhead(key);
+  if (taken) {
+    return taken as Promise<ResponseEnvelope<T, E>>;
+  }
+  const reply = send<T, E>(url, init);
+  sentAhead?.push([key, reply]);
+  return reply;
+}
+
+function requestOf(
+  path: string,
+  params?: Params | null,
+  options?: RequestOptions | null,
+): { url: string; init: RequestOptions } {
   const query = params ? withDefaultLimit(params) : null;
   let url = /^https?:\/\//.test(path) ? path : config.baseUrl + path;
   if (query) {
@@ -208,6 +286,13 @@ export async function commonFetch<T = unknown, E = Record<string, unknown>>(
       },
     };
   }
+  return { url, init };
+}
+
+async function send<T, E>(
+  url: string,
+  init: RequestOptions,
+): Promise<ResponseEnvelope<T, E>> {
   // A release build logs only the request line and the code line: no headers, no reply.
   console.log('Request:', url);
   if (__DEV__) {

@@ -40,7 +40,11 @@ function SignFeed({
         keyExtractor={keysById(listData)}
         renderItem={renderItem}
         contentContainerStyle={roomForButton ? styles.room : undefined}
+        // The rows of the first screen at the shortest row; the rest follow once it is drawn.
+        initialNumToRender={4}
         windowSize={5}
+        scrollEventThrottle={16}
+        updateCellsBatchingPeriod={16}
       />
     </ImageBackground>
   );

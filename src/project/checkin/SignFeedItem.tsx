@@ -61,12 +61,15 @@ export default class SignFeedItem extends React.PureComponent<
         }
         const liked = pariseType === 1;
         const next = liked ? 2 : 1;
-        this.setState({
-          isPraise: next === 2,
-          pariseType: next,
-          likeNum: liked ? likeNum + 1 : Math.max(0, likeNum - 1),
-        });
-        showNativeToast(liked ? '点赞成功' : '取消点赞');
+        // The host's toast once the new count is committed, so the count is not held up by it.
+        this.setState(
+          {
+            isPraise: next === 2,
+            pariseType: next,
+            likeNum: liked ? likeNum + 1 : Math.max(0, likeNum - 1),
+          },
+          () => showNativeToast(liked ? '点赞成功' : '取消点赞'),
+        );
       },
       () => {
         this.liking = false;

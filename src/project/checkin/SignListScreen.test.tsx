@@ -64,7 +64,8 @@ describe('with the dev backend', () => {
     openHub({ account: never, backend });
     expect(await screen.findByText('累计打卡：0天')).toBeTruthy();
     expect(screen.getByText('你还未打过卡哦，快去打卡吧～')).toBeTruthy();
-    expect(composer()).toBeTruthy();
+    // The composer opens by itself once the page is drawn.
+    expect(await screen.findByPlaceholderText(PLACEHOLDER)).toBeTruthy();
   });
 
   test('logged out, the name reads 登录/注册', async () => {

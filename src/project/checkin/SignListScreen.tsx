@@ -12,6 +12,7 @@ import { commonStyles } from '../../common/commonStyles';
 import { isIOS, safeBack } from '../../host/HostBridge';
 import { fetchSignList } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
+import { afterPaint } from '../../util/afterPaint';
 import { today } from '../../util/format';
 import {
   asList,
@@ -122,17 +123,20 @@ export class SignListScreen extends React.Component<
         const extra = asRecord(reply.extra);
         const last = asRecord(extra.lastSignInfo);
         const signedToday = asText(last.sign_date) === today();
-        this.setState({
-          enableLoadMore: more,
-          listData: asList<SignEntry>(reply.data),
-          signDays: asNumber(last.add_num, 0),
-          signNum: asNumber(extra.todaySignNum, 0),
-          signTime: asNumber(last.created_at, NaN),
-          signLog: asText(last.sign_log),
-          loadding: false,
-          showDialog: !signedToday,
-          showSignBtn: !signedToday,
-        });
+        this.setState(
+          {
+            enableLoadMore: more,
+            listData: asList<SignEntry>(reply.data),
+            signDays: asNumber(last.add_num, 0),
+            signNum: asNumber(extra.todaySignNum, 0),
+            signTime: asNumber(last.created_at, NaN),
+            signLog: asText(last.sign_log),
+            loadding: false,
+            showSignBtn: !signedToday,
+            showDialog: signedToday ? false : this.state.showDialog,
+          },
+          signedToday ? undefined : () => this._openDialogAfterPaint(request),
+        );
       },
       () => {
         if (isCurrent()) {
@@ -141,6 +145,18 @@ export class SignListScreen extends React.Component<
       },
     );
   };
+
+  /**
+   * The composer opens by itself in a commit of its own once the rows are on screen, so the
+   * page's first content does not wait for the dialog.
+   */
+  private _openDialogAfterPaint(request: number): void {
+    afterPaint(() => {
+      if (this.mounted && request === this.requestSeq) {
+        this.setState({ showDialog: true });
+      }
+    });
+  }
 
   rightOnclick = (): void => {
     this.props.navigation.push('CalendarSignScreen', { title: '打卡记录' });

@@ -108,6 +108,8 @@ export default class InformationHome extends React.Component<
             renderListItem={this.renderListItem}
             // Every row draws its own tap targets; the rows themselves are not pressable.
             noNeedClickItems={this.state.listData}
+            // The rows of the first screen; the rest follow once it is drawn.
+            initialNumToRender={6}
             style={styles.list}
             contentContainerStyle={styles.content}
           />

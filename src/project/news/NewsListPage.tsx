@@ -67,7 +67,11 @@ export default function NewsListPage({
           resultCovertToList={resultCovertToList}
           renderListItem={renderListItem}
           testID="news-list"
+          // The cards of the first screen at the shortest card; the rest follow once it is drawn.
+          initialNumToRender={6}
           windowSize={5}
+          updateCellsBatchingPeriod={16}
+          scrollEventThrottle={16}
           style={styles.list}
           contentContainerStyle={styles.content}
         />

@@ -17,6 +17,7 @@ import type {
   DiscountProduct,
   DiscountRange,
 } from '../../net/promotion';
+import { afterPaint } from '../../util/afterPaint';
 import { formatSeconds } from '../../util/format';
 import { getDiscountString, usableDiscount } from '../../util/price';
 import { logFailure } from '../../util/debugLog';
@@ -103,11 +104,20 @@ export default class DiscountDetailScreen extends React.Component<
 
   _getCourseList(id: unknown): void {
     fetchDiscountProducts(id, this.page).then(reply => {
-      if (this.mounted) {
-        this.setState({
-          listData: asList<DiscountProduct>(reply.data),
-          enableLoadMore: hasMorePages(this.page, reply),
-        });
+      const apply = () => {
+        if (this.mounted) {
+          this.setState({
+            listData: asList<DiscountProduct>(reply.data),
+            enableLoadMore: hasMorePages(this.page, reply),
+          });
+        }
+      };
+      // Before the detail is drawn, the products follow it in a commit of their own, so the
+      // countdown does not wait for them.
+      if (this.state.loadState === LoadState.Loading) {
+        afterPaint(apply);
+      } else {
+        apply();
       }
     }, logFailure('promotion: products'));
   }
@@ -254,6 +264,8 @@ export default class DiscountDetailScreen extends React.Component<
               ListHeaderComponent={this._renderHeaderView()}
               keyExtractor={keysById(this.state.listData)}
               renderItem={this._renderItem}
+              // The products of the first screen; the rest follow once it is drawn.
+              initialNumToRender={5}
             />
           </LoadStateView>
           <AddCartDialog
