@@ -188,8 +188,11 @@ function timeRoot({ launch, list, quietMs }) {
 }
 
 export async function openPage(browser, url, backendName, { query = '' } = {}) {
+  // The dev backend's days are Asia/Shanghai's; so are the page's, as in the e2e, or a user's
+  // check-in of "today" reads as another day's for part of the day.
   const context = await browser.newContext({
     viewport: { width: 1280, height: 900 },
+    timezoneId: 'Asia/Shanghai',
   });
   await context.addCookies([
     { name: 'kavuna-backend', value: backendName, url },
