@@ -97,6 +97,22 @@ test.describe('the simulated host', () => {
     expect(await newestShellEntry(page)).toMatch(/signed out.*Login\(false\)/);
   });
 
+  test("the account panel follows the module's own saves and clears of the record", async ({
+    page,
+  }) => {
+    const status = page.getByLabel('Account status');
+    await page.evaluate(() =>
+      window.__kavunaPreview.hostBridge.saveNativeAccountInfo(
+        JSON.stringify({ user_nickname: '某人', sign_days: 3 }),
+      ),
+    );
+    await expect(status).toHaveText('Signed in as 某人 · 3 天');
+    await page.evaluate(() =>
+      window.__kavunaPreview.hostBridge.clearNativeAccountInfo(),
+    );
+    await expect(status).toHaveText('Signed out');
+  });
+
   test('a toast shows as a bubble over the frame, is logged, and goes away', async ({
     page,
   }) => {

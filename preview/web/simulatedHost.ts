@@ -115,7 +115,8 @@ function onHostCall(call: HostCall): void {
       break;
     case 'saveNativeAccountInfo':
     case 'clearNativeAccountInfo':
-      syncAccount();
+      // A call is heard before the host carries it out: read the record once it has.
+      queueMicrotask(syncAccount);
       break;
     default:
       break;
