@@ -253,7 +253,7 @@ async function benchLists(browser, url, report) {
 }
 
 /** In the page: resolves when no request is out and the DOM kept still for `ms`. */
-function settlePage(ms) {
+export function settlePage(ms) {
   return new Promise(resolve => {
     let last = performance.now();
     const observer = new MutationObserver(() => {

@@ -12,7 +12,7 @@
  * resource timings, to show where the time goes.
  */
 /* global MutationObserver, MessageChannel */
-import { median, openPage } from './browser.mjs';
+import { median, openPage, settlePage } from './browser.mjs';
 
 export const STARTUP_GOAL = 3;
 const COLD_PAIRS = 7;
@@ -118,40 +118,15 @@ function timeStart({ launch, selector }) {
   });
 }
 
-/** In the page: resolves when the DOM kept still for `ms`. */
-function quiet(ms) {
-  return new Promise(resolve => {
-    let last = performance.now();
-    const observer = new MutationObserver(() => {
-      last = performance.now();
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    const poll = () => {
-      if (performance.now() - last >= ms) {
-        observer.disconnect();
-        resolve();
-      } else {
-        setTimeout(poll, 25);
-      }
-    };
-    poll();
-  });
-}
-
 async function startAndClose(page, target) {
   const timing = await page.evaluate(timeStart, {
     launch: target.launch,
     selector: target.selector,
   });
   await page.waitForLoadState('networkidle');
-  await page.evaluate(quiet, 200);
+  await page.evaluate(settlePage, 200);
   await page.evaluate(id => window.__kavunaPreview.closeFrame(id), timing.id);
-  await page.evaluate(quiet, 200);
+  await page.evaluate(settlePage, 200);
   return timing;
 }
 
