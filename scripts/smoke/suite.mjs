@@ -36,6 +36,26 @@ const callsOf = (app, method, since = 0) =>
   app.hostCalls.slice(since).filter(call => call.method === method);
 
 /**
+ * Presses a control; gives the run's problems, and one more when the press did not make
+ * exactly one host call `method(firstArg, …)`.
+ */
+async function pressCalls(app, control, method, firstArg) {
+  const since = app.hostCalls.length;
+  await app.press(control);
+  const calls = callsOf(app, method, since).filter(
+    call => call.args[0] === firstArg,
+  );
+  return calls.length === 1
+    ? problemsOf(app)
+    : [
+        `expected ${method}(${JSON.stringify(firstArg)}), got ${JSON.stringify(
+          app.hostCalls.slice(since),
+        )}`,
+        ...problemsOf(app),
+      ];
+}
+
+/**
  * Runs every check on one bundle; gives one result per check, `{ name, problems, ms }`,
  * passed when `problems` is empty.
  */
@@ -112,19 +132,7 @@ export async function runSuite({
   await record('signed in: the badge opens the check-in hub', () =>
     withApp({ ...base, account: seeded.account }, async app => {
       const rootTag = await app.runApplication(APP_KEY, {});
-      const since = app.hostCalls.length;
-      await app.press(badge(app, rootTag));
-      const hub = callsOf(app, 'toRN', since).filter(
-        call => call.args[0] === 'SignListScreen',
-      );
-      return hub.length === 1
-        ? problemsOf(app)
-        : [
-            `expected toRN("SignListScreen"), got ${JSON.stringify(
-              app.hostCalls.slice(since),
-            )}`,
-            ...problemsOf(app),
-          ];
+      return pressCalls(app, badge(app, rootTag), 'toRN', 'SignListScreen');
     }),
   );
 
@@ -172,19 +180,7 @@ export async function runSuite({
           ...problemsOf(app),
         ];
       }
-      const since = app.hostCalls.length;
-      await app.press(button);
-      const notices = callsOf(app, 'addNativeAction', since).filter(
-        call => call.args[0] === 'addToShoppingCart',
-      );
-      return notices.length === 1
-        ? problemsOf(app)
-        : [
-            `expected addNativeAction("addToShoppingCart"), got ${JSON.stringify(
-              app.hostCalls.slice(since),
-            )}`,
-            ...problemsOf(app),
-          ];
+      return pressCalls(app, button, 'addNativeAction', 'addToShoppingCart');
     }),
   );
 
