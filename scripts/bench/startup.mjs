@@ -16,7 +16,9 @@ import { median, openPage, settlePage } from './browser.mjs';
 
 export const STARTUP_GOAL = 3;
 const COLD_PAIRS = 7;
-const WARM_ROUNDS = 9;
+// A blank root paints at the first frame after its few milliseconds of work, so its time
+// swings with where the start falls in the frame: warm starts are cheap, so many.
+const WARM_ROUNDS = 21;
 
 const firstCell = list => `[data-testid="${list}"] > * > *`;
 

@@ -98,12 +98,22 @@ export default class SignDialog extends React.PureComponent<
     );
   };
 
-  render(): React.JSX.Element {
+  /** Set at the first opening; until then there is no dialog to keep. */
+  private opened = false;
+
+  render(): React.JSX.Element | null {
     const { visible = false, onDimiss } = this.props;
     const { inputText, inputNum, showDialog } = this.state;
+    const open = visible && showDialog;
+    // The hub mounts the composer with its first commit: its modal follows at the first
+    // opening, and stays for the closing.
+    this.opened ||= open;
+    if (!this.opened) {
+      return null;
+    }
     return (
       <CommonDialog
-        visible={visible && showDialog}
+        visible={open}
         contentStyle={styles.content}
         accessibilityLabel="打卡"
       >
