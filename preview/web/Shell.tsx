@@ -226,6 +226,21 @@ function entryClass(entry: LogEntry): string {
   return `log-entry log-${entry.kind} log-${entry.method}`;
 }
 
+/** One entry; drawn once, as entries never change. */
+const LogRow = React.memo(function LogEntryRow({ entry }: { entry: LogEntry }) {
+  return (
+    <li
+      className={entryClass(entry)}
+      data-kind={entry.kind}
+      data-method={entry.method}
+      title={entry.text}
+    >
+      <span className="log-time">{entry.time}</span>{' '}
+      <span className="log-text">{entry.text}</span>
+    </li>
+  );
+});
+
 function HostLog() {
   const { log } = useShell();
   return (
@@ -238,16 +253,7 @@ function HostLog() {
       </div>
       <ol className="log" aria-label="Host calls">
         {[...log].reverse().map(entry => (
-          <li
-            key={entry.seq}
-            className={entryClass(entry)}
-            data-kind={entry.kind}
-            data-method={entry.method}
-            title={entry.text}
-          >
-            <span className="log-time">{entry.time}</span>{' '}
-            <span className="log-text">{entry.text}</span>
-          </li>
+          <LogRow key={entry.seq} entry={entry} />
         ))}
       </ol>
     </section>

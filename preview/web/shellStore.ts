@@ -6,6 +6,7 @@
 import type { HostPlatform } from '../host/FakeHost';
 import type { AccountRecord } from '../backend/seed';
 import type { FrameView } from './frameView';
+import { afterPaint } from '../../src/util/afterPaint';
 
 export type LaunchProps = Record<string, unknown> & { path?: string };
 
@@ -76,14 +77,45 @@ let state: ShellState = {
   frameViews: {},
 };
 const listeners = new Set<() => void>();
+
+// Made once: `toLocaleTimeString` with options builds a formatter at every call, in the task
+// of the host call it logs.
+const TIME_FORMAT = new Intl.DateTimeFormat('en-GB', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+});
 let nextFrameId = 1;
 let nextSeq = 1;
 let nextBubbleId = 1;
 
-function set(change: Partial<ShellState>): void {
-  state = { ...state, ...change };
+function notify(): void {
   for (const listener of [...listeners]) {
     listener();
+  }
+}
+
+function set(change: Partial<ShellState>): void {
+  state = { ...state, ...change };
+  notify();
+}
+
+let shownLater = false;
+
+/**
+ * A change the store holds at once but the shell draws after the frame being drawn: a real
+ * host shows its log and toasts on its own thread, not in the module's task and frame. A
+ * change through `set` meanwhile draws it with everything else.
+ */
+function setShownLater(change: Partial<ShellState>): void {
+  state = { ...state, ...change };
+  if (!shownLater) {
+    shownLater = true;
+    afterPaint(() => {
+      shownLater = false;
+      notify();
+    });
   }
 }
 
@@ -166,9 +198,9 @@ export const shellStore = {
     const full: LogEntry = {
       ...entry,
       seq: nextSeq++,
-      time: new Date().toLocaleTimeString('en-GB', { hour12: false }),
+      time: TIME_FORMAT.format(new Date()),
     };
-    set({ log: [...state.log, full] });
+    setShownLater({ log: [...state.log, full] });
     return full;
   },
 
@@ -182,7 +214,7 @@ export const shellStore = {
       text,
       frameId: shellStore.currentFrameId(),
     };
-    set({ toasts: [...state.toasts, toast] });
+    setShownLater({ toasts: [...state.toasts, toast] });
     setTimeout(() => {
       set({ toasts: state.toasts.filter(t => t.id !== toast.id) });
     }, durationMs);
@@ -195,7 +227,7 @@ export const shellStore = {
       text,
       frameId: shellStore.currentFrameId(),
     };
-    set({ notices: [...state.notices, notice] });
+    setShownLater({ notices: [...state.notices, notice] });
     setTimeout(() => {
       set({ notices: state.notices.filter(n => n.id !== notice.id) });
     }, durationMs);
