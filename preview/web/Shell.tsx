@@ -9,7 +9,7 @@ import { launchTable } from '../../src/app/routes';
 import { NO_VIEW } from './frameView';
 import PhoneFrame, { pathLabel } from './PhoneFrame';
 import { shellStore } from './shellStore';
-import type { LaunchProps, LogEntry } from './shellStore';
+import type { LaunchProps, LogEntry, ShellState } from './shellStore';
 import {
   closeFrame,
   loadUsers,
@@ -29,8 +29,14 @@ const OTHER = '__other__';
 export const HOST_CHECK = '__hostcheck__';
 export const HOST_CHECK_APP_KEY = 'kavunaHostCheck';
 
-function useShell() {
-  return useSyncExternalStore(shellStore.subscribe, shellStore.get);
+/**
+ * One part of the shell's state; a component draws again only when its part changes (the store
+ * keeps the parts it does not change), so a log entry redraws the log, not the frames.
+ */
+function useShell<T>(select: (state: ShellState) => T): T {
+  return useSyncExternalStore(shellStore.subscribe, () =>
+    select(shellStore.get()),
+  );
 }
 
 /** Launch properties from the form: `path` plus the route parameters that are filled in. */
@@ -120,7 +126,8 @@ function LaunchPanel() {
 }
 
 function AccountPanel() {
-  const { users, account } = useShell();
+  const users = useShell(state => state.users);
+  const account = useShell(state => state.account);
   const [userId, setUserId] = useState('');
   const selected =
     users.find(user => String(user.id) === userId) ?? users[0] ?? null;
@@ -196,7 +203,7 @@ function AccountPanel() {
 }
 
 function PlatformPanel() {
-  const { platform } = useShell();
+  const platform = useShell(state => state.platform);
   return (
     <fieldset className="panel">
       <legend>Platform</legend>
@@ -242,7 +249,7 @@ const LogRow = React.memo(function LogEntryRow({ entry }: { entry: LogEntry }) {
 });
 
 function HostLog() {
-  const { log } = useShell();
+  const log = useShell(state => state.log);
   return (
     <section className="panel log-panel" aria-labelledby="log-heading">
       <div className="log-head">
@@ -261,8 +268,12 @@ function HostLog() {
 }
 
 function Frames() {
-  const { frames, frameViews, activeFrameId, frameErrors, toasts, notices } =
-    useShell();
+  const frames = useShell(state => state.frames);
+  const frameViews = useShell(state => state.frameViews);
+  const activeFrameId = useShell(state => state.activeFrameId);
+  const frameErrors = useShell(state => state.frameErrors);
+  const toasts = useShell(state => state.toasts);
+  const notices = useShell(state => state.notices);
   if (frames.length === 0) {
     return (
       <p className="no-frames">
@@ -289,7 +300,7 @@ function Frames() {
 }
 
 export default function Shell() {
-  const { frames } = useShell();
+  const frames = useShell(state => state.frames);
   return (
     <div className="shell">
       <header className="shell-head">
