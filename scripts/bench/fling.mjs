@@ -359,9 +359,25 @@ function armTap({ id, request, watchMs }) {
   });
 }
 
-async function tapOnce(page, id, request, locator) {
+/**
+ * Taps the middle of `locator`, at the `run`-th of TAP_RUNS points spread over a frame: a
+ * person's tap falls anywhere in a frame, and where the reply lands in it decides whether the
+ * change makes the next one.
+ */
+async function tapOnce(page, id, request, locator, run) {
+  const box = await locator.boundingBox();
+  if (!box) {
+    throw new Error('nothing to tap');
+  }
   await page.evaluate(armTap, { id, request, watchMs: 1500 });
-  await locator.click();
+  await page.evaluate(
+    delay =>
+      new Promise(resolve =>
+        requestAnimationFrame(() => setTimeout(resolve, delay)),
+      ),
+    (run * 1000) / 60 / TAP_RUNS,
+  );
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__kavunaTap);
 }
 
@@ -393,6 +409,7 @@ export async function benchTaps(browser, url, report) {
           id,
           null,
           rootOf(id).getByRole('button', { name: 'Open modal' }),
+          run,
         ),
       );
       await closeAll();
@@ -413,6 +430,7 @@ export async function benchTaps(browser, url, report) {
           rootOf(id)
             .getByRole('button', { name: /^(已)?点赞，共/ })
             .first(),
+          run,
         ),
       );
       await page.evaluate(quiet, 300);
@@ -425,6 +443,7 @@ export async function benchTaps(browser, url, report) {
           id,
           'calendar/sign/month',
           rootOf(id).getByRole('button', { name: '上个月' }),
+          run,
         ),
       );
       await closeAll();
