@@ -17,7 +17,6 @@ import { config, configure } from '../../src/net/config';
 import * as HostBridge from '../../src/host/HostBridge';
 import * as HostNavigation from '../../src/host/HostNavigation';
 import * as hostSeam from '../host/native';
-import { afterPaint } from '../../src/util/afterPaint';
 import { fakeHost } from '../host/FakeHost';
 import { containModals } from './modalContainment';
 import { NO_VIEW, componentName, frameViewOf } from './frameView';
@@ -45,29 +44,15 @@ configure({ baseUrl: location.origin + '/' });
 AppRegistry.setWrapperComponentProvider(
   (appParameters: { frameId?: number }) => {
     const frameId = appParameters?.frameId ?? null;
-    // The frame's strip follows the root's navigation once the root's frame is drawn: the
-    // shell's own redraw stays out of that frame. Reports within one frame come to one redraw.
-    let pending = false;
     const follow: NavigationListener | null =
       frameId === null
         ? null
         : navigation => {
-            if (pending) {
-              return;
-            }
-            pending = true;
-            afterPaint(() => {
-              pending = false;
-              const frame = shellStore
-                .get()
-                .frames.find(f => f.id === frameId);
-              if (frame) {
-                shellStore.setFrameView(
-                  frameId,
-                  frameViewOf(navigation, frame.launch.path),
-                );
-              }
-            });
+            const frame = shellStore.get().frames.find(f => f.id === frameId);
+            shellStore.setFrameView(
+              frameId,
+              frameViewOf(navigation, frame?.launch.path),
+            );
           };
     return function FrameRoot({ children }: { children?: ReactNode }) {
       return (

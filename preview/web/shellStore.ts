@@ -105,8 +105,9 @@ let shownLater = false;
 
 /**
  * A change the store holds at once but the shell draws after the frame being drawn: a real
- * host shows its log and toasts on its own thread, not in the module's task and frame. A
- * change through `set` meanwhile draws it with everything else.
+ * host shows its log, toasts and page strip on its own thread, not in the module's task and
+ * frame. Changes within one frame come to one redraw; a change through `set` meanwhile draws
+ * them with everything else.
  */
 function setShownLater(change: Partial<ShellState>): void {
   state = { ...state, ...change };
@@ -171,7 +172,7 @@ export const shellStore = {
   setFrameView(id: number, view: FrameView): void {
     const previous = state.frameViews[id];
     if (!previous || JSON.stringify(previous) !== JSON.stringify(view)) {
-      set({ frameViews: { ...state.frameViews, [id]: view } });
+      setShownLater({ frameViews: { ...state.frameViews, [id]: view } });
     }
   },
 
