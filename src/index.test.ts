@@ -4,9 +4,9 @@ import { transformFileSync } from '@babel/core';
 
 const root = path.resolve(__dirname, '..');
 
-/** The names the README's "Public names" section lists, in backticks on its list lines. */
+/** The names the embedding guide's "Public names" section lists, in backticks on its list lines. */
 function readmeNames(): string[] {
-  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+  const readme = fs.readFileSync(path.join(root, 'docs/embedding.md'), 'utf8');
   const section =
     readme.split('\n## Public names\n')[1]?.split('\n## ')[0] ?? '';
   return section
@@ -28,7 +28,7 @@ describe('the public entry', () => {
   const names = readmeNames();
   const entry = require('./index');
 
-  test('the README lists the names of every feature', () => {
+  test('the embedding guide lists the names of every feature', () => {
     expect(names).toEqual(
       expect.arrayContaining([
         'SignListScreen',

@@ -9,7 +9,7 @@
  *                                                taps, bundles
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
- * (a production build of the preview in Chromium), bundles (Metro and hermesc). See README, "Benchmark".
+ * (a production build of the preview in Chromium), bundles (Metro and hermesc). See docs/benchmark.md.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -74,7 +74,7 @@ test.each([
   const line = before.split('\n').length;
   const column = at - before.lastIndexOf('\n') - 1;
   const stack = `Error: host contract\n    at reportHostContractOnce (${bundleName}:${line}:${column})\n`;
-  // The README's command, with the stack on its input.
+  // The documented command, with the stack on its input.
   const out = execFileSync('npm', ['run', '-s', 'symbolicate', '--', path.join(dir, platform, `${bundleName}.map`)], {
     cwd: root,
     input: stack,

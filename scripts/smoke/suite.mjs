@@ -8,7 +8,7 @@ import { firstScreenProblems, launchPaths } from './launch.mjs';
 export const CONTRACT_PREFIX = 'kavuna host contract: missing ';
 const APP_KEY = 'kavuna';
 
-// The host's login page per platform, as the README's host contract names it (written out
+// The host's login page per platform, as the embedding guide's host contract names it (written out
 // here, not read from NativeRoutes, so that a changed route in the app turns this red).
 const LOGIN_PAGE = { android: '/public/LoginActivity', ios: 'LoginVC' };
 
