@@ -59,7 +59,9 @@ function canonicalJson(value) {
     const keys = Object.keys(value)
       .filter(key => value[key] !== undefined)
       .sort();
-    return `{${keys.map(key => `${JSON.stringify(key)}:${canonicalJson(value[key])}`).join(',')}}`;
+    return `{${keys
+      .map(key => `${JSON.stringify(key)}:${canonicalJson(value[key])}`)
+      .join(',')}}`;
   }
   return JSON.stringify(value);
 }
@@ -74,17 +76,134 @@ function hostContract({ events, launchProperties }, schema = hostSchema()) {
     .update(canonicalJson({ schema, events, launchProperties }))
     .digest('hex');
   const { modules, views } = schemaSummary(schema);
-  return { hash, modules, views, events: [...events], launchProperties: [...launchProperties] };
+  return {
+    hash,
+    modules,
+    views,
+    events: [...events],
+    launchProperties: [...launchProperties],
+  };
 }
 
-module.exports = { hostSchema, schemaSummary, canonicalJson, hostContract };
+/** A codegen type annotation as a host developer reads it: `string`, `?Object`, `Array<string>`. */
+function typeText(annotation) {
+  if (!annotation) {
+    return 'unknown';
+  }
+  switch (annotation.type) {
+    case 'NullableTypeAnnotation':
+      return `?${typeText(annotation.typeAnnotation)}`;
+    case 'ArrayTypeAnnotation':
+      return `Array<${typeText(annotation.elementType)}>`;
+    case 'PromiseTypeAnnotation':
+      return `Promise<${typeText(annotation.elementType)}>`;
+    case 'ObjectTypeAnnotation':
+      return `{${(annotation.properties || [])
+        .map(
+          p =>
+            `${p.name}${p.optional ? '?' : ''}: ${typeText(p.typeAnnotation)}`,
+        )
+        .join(', ')}}`;
+    case 'GenericObjectTypeAnnotation':
+      return 'Object';
+    case 'ReservedPropTypeAnnotation':
+      return annotation.name;
+    case 'TypeAliasTypeAnnotation':
+      return annotation.name;
+    default: {
+      const name = String(annotation.type).replace(/TypeAnnotation$/, '');
+      return name.charAt(0).toLowerCase() + name.slice(1);
+    }
+  }
+}
+
+const param = p => ({
+  name: p.name,
+  type: typeText(p.typeAnnotation),
+  optional: !!p.optional,
+});
+
+/**
+ * The contract in full, for the manifest and the contract page: each method's parameters, return
+ * type and whether it is synchronous (a TurboModule method that returns neither void nor a Promise
+ * answers on the JS thread); each view's props with types and defaults, events with their payload,
+ * commands with their parameters, and its platforms (from the contract table); the device events and
+ * launch properties.
+ */
+function contractDetails(table, schema = hostSchema()) {
+  const platformsOf = name =>
+    (table.contractViews.find(view => view.name === name) || {}).platforms ||
+    [];
+  const modules = [];
+  const views = [];
+  for (const entry of Object.values(schema.modules)) {
+    if (entry.type === 'NativeModule') {
+      modules.push({
+        name: entry.moduleName,
+        methods: entry.spec.methods.map(method => {
+          const returns = method.typeAnnotation.returnTypeAnnotation;
+          return {
+            name: method.name,
+            params: method.typeAnnotation.params.map(param),
+            returns: typeText(returns),
+            synchronous: ![
+              'VoidTypeAnnotation',
+              'PromiseTypeAnnotation',
+            ].includes(returns.type),
+          };
+        }),
+      });
+    } else if (entry.type === 'Component') {
+      for (const [name, component] of Object.entries(entry.components)) {
+        views.push({
+          name,
+          platforms: [...platformsOf(name)],
+          props: component.props.map(prop => ({
+            ...param(prop),
+            ...(prop.typeAnnotation.default !== undefined
+              ? { default: prop.typeAnnotation.default }
+              : {}),
+          })),
+          events: component.events.map(event => ({
+            name: event.name,
+            bubbling: event.bubblingType,
+            payload: typeText(event.typeAnnotation.argument),
+          })),
+          commands: component.commands.map(command => ({
+            name: command.name,
+            params: command.typeAnnotation.params.map(param),
+          })),
+        });
+      }
+    }
+  }
+  const byName = (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  return {
+    modules: modules.sort(byName),
+    views: views.sort(byName),
+    events: [...table.contractEvents],
+    launchProperties: [...table.contractLaunchProperties],
+  };
+}
+
+module.exports = {
+  hostSchema,
+  schemaSummary,
+  canonicalJson,
+  hostContract,
+  typeText,
+  contractDetails,
+};
 
 const hashFile = path.join(root, 'src', 'host', 'contractHash.ts');
 
 /** The contract's own table (src/host/contract.ts) and the hash committed beside it. */
 function sourceContract() {
   const tsx = require('tsx/cjs/api');
-  const table = tsx.require(path.join(root, 'src', 'host', 'contract.ts'), __filename);
+  const table = tsx.require(
+    path.join(root, 'src', 'host', 'contract.ts'),
+    __filename,
+  );
   const { contractHash } = tsx.require(hashFile, __filename);
   return { table, committedHash: contractHash };
 }
@@ -108,7 +227,9 @@ if (require.main === module) {
     launchProperties: table.contractLaunchProperties,
   });
   require('fs').writeFileSync(hashFile, hashFileText(hash));
-  console.log(`host contract ${hash} written to ${path.relative(root, hashFile)}`);
+  console.log(
+    `host contract ${hash} written to ${path.relative(root, hashFile)}`,
+  );
 }
 
 module.exports.sourceContract = sourceContract;

@@ -52,3 +52,75 @@ test('the committed contract hash is the one the specs, events and launch proper
   }
   expect(hostContract.hash).toMatch(/^[0-9a-f]{64}$/);
 });
+
+describe('the contract in full, as the manifest and the contract page give it', () => {
+  const table = require('./contract');
+  const { contractDetails } = require('../../scripts/host-contract');
+  const details = contractDetails(table);
+  const method = (module: string, name: string) =>
+    details.modules
+      .find((m: { name: string }) => m.name === module)
+      .methods.find((m: { name: string }) => m.name === name);
+
+  test.each([
+    ['TeskBaseActionModule', 'getNativeAccountInfo', [], 'string', true],
+    [
+      'TeskBaseActionModule',
+      'toPage',
+      ['route: string', 'params: ?Object'],
+      'void',
+      false,
+    ],
+    [
+      'TeskBaseActionModule',
+      'toWeb',
+      ['page: string', 'params: Object'],
+      'void',
+      false,
+    ],
+    ['TeskBaseInfoModule', 'getToken', [], 'string', true],
+  ])(
+    '%s.%s(%j) returns %s, synchronous %s',
+    (module, name, params, returns, synchronous) => {
+      const found = method(module, name);
+      expect(
+        found.params.map(
+          (p: { name: string; type: string }) => `${p.name}: ${p.type}`,
+        ),
+      ).toEqual(params);
+      expect({
+        returns: found.returns,
+        synchronous: found.synchronous,
+      }).toEqual({ returns, synchronous });
+    },
+  );
+
+  test('views carry their platforms, typed props, event payloads and command parameters', () => {
+    const refresh = details.views.find(
+      (v: { name: string }) => v.name === 'RCTRefreshManager',
+    );
+    expect(refresh.platforms).toEqual(['android', 'ios']);
+    expect(refresh.props).toContainEqual({
+      name: 'primaryColor',
+      type: 'int32',
+      optional: true,
+      default: 0,
+    });
+    expect(refresh.commands).toEqual([
+      {
+        name: 'FINISH_LOADING',
+        params: [{ name: 'enableLoadMore', type: 'boolean', optional: false }],
+      },
+    ]);
+    const calendar = details.views.find(
+      (v: { name: string }) => v.name === 'RCTCalendarManager',
+    );
+    expect(calendar.platforms).toEqual(['android']);
+    expect(calendar.events[0]).toEqual({
+      name: 'onDateChanged',
+      bubbling: 'direct',
+      payload: '{dayTimeStamp: double, mouthTimeStamp: double}',
+    });
+    expect(details.events).toEqual(['Login']);
+  });
+});
