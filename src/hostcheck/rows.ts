@@ -71,6 +71,11 @@ export function reportLine(report: CheckReport): string {
   return REPORT_PREFIX + JSON.stringify(report);
 }
 
+/** The console lines a finished check writes. */
+export function reportLines(report: CheckReport): string[] {
+  return [reportLine(report)];
+}
+
 /** Reads a report back from its console line (or the text on screen); null when it is none. */
 export function parseReportLine(line: string): CheckReport | null {
   const at = line.indexOf(REPORT_PREFIX);
