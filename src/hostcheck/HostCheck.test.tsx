@@ -10,8 +10,8 @@ import { fakeHost } from '../../preview/host/FakeHost';
 import { dayName } from '../../preview/host/FakeCalendarView';
 import { fakeActionModule } from '../../preview/host/modules';
 import HostCheck from './HostCheck';
-import { parseReportLine } from './rows';
-import type { CheckReport } from './rows';
+import { completeReport, readReports } from './report';
+import type { CheckReport } from './report';
 
 const SIGNED_IN = {
   id: 7,
@@ -23,14 +23,17 @@ const SIGNED_IN = {
 const reportLines = () =>
   (console.log as jest.Mock).mock.calls
     .map(args => String(args[0]))
-    .filter(line => line.startsWith('kavuna host check: '));
+    .filter(line => line.startsWith('kavuna host check '));
 
-/** The one report line, once the run wrote it. */
+/** The one report, read back from its console lines once the run wrote them. */
 async function report(): Promise<CheckReport> {
-  await waitFor(() => expect(reportLines()).toHaveLength(1), {
-    timeout: 8000,
-  });
-  return parseReportLine(reportLines()[0]) as CheckReport;
+  await waitFor(
+    () => expect(reportLines().at(-1)).toMatch(/^kavuna host check done: /),
+    { timeout: 8000 },
+  );
+  const runs = readReports(reportLines().join('\n'));
+  expect(runs).toHaveLength(1);
+  return completeReport(runs[0]) as CheckReport;
 }
 
 /** What the calendar stand-in reports once laid out (jest runs no layout of its own). */
@@ -88,14 +91,18 @@ test.each([
     // The record was written and put back; the report names no value of it.
     expect(fakeHost.callsOf('saveNativeAccountInfo').length).toBeGreaterThan(0);
     expect(fakeHost.accountJson).toBe(before);
-    expect(reportLines()[0]).not.toContain('secret-token-of-seven');
+    expect(reportLines().join('\n')).not.toContain('secret-token-of-seven');
+    expect(reportLines().join('\n')).not.toContain('小明');
+    for (const line of reportLines()) {
+      expect(line.length).toBeLessThanOrEqual(1000);
+    }
     expect(fakeHost.commands.map(c => c.args)).toEqual([[false]]);
     // The same report is on screen.
     expect(
-      parseReportLine(
+      readReports(
         String(screen.getByTestId('hostcheck-report').props.children),
-      ),
-    ).toEqual(r);
+      ).map(completeReport),
+    ).toEqual([r]);
   },
 );
 

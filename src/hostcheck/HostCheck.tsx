@@ -18,7 +18,7 @@ import { HostCheckRun } from './HostCheckRun';
 import type { HostCheckState } from './HostCheckRun';
 import RowItem from './RowItem';
 import TaskCard from './TaskCard';
-import { reportLine } from './rows';
+import { reportLines } from './report';
 
 export interface HostCheckProps {
   /** "automatic": only the rows that need nobody at the device. */
@@ -81,7 +81,7 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
             报告（可复制）
           </Text>
           <Text selectable style={styles.reportText} testID="hostcheck-report">
-            {reportLine(state.report)}
+            {reportLines(state.report).join('\n')}
           </Text>
         </View>
       ) : null}

@@ -20,8 +20,10 @@ import {
   personRowMissing,
   rowAction,
 } from './personRows';
-import { passed, reportLines, reportOf, skipped } from './rows';
-import type { CheckReport, CheckRow, Outcome } from './rows';
+import { newRunId, reportLines } from './report';
+import type { CheckReport } from './report';
+import { passed, reportOf, skipped } from './rows';
+import type { CheckRow, Outcome } from './rows';
 import { Latch, sleep } from './runTools';
 import type { Timers } from './runTools';
 import {
@@ -218,7 +220,7 @@ export class HostCheckRun {
       return;
     }
     this.decide('host.unchanged', this.account.unchanged());
-    const report = reportOf(this.state.rows);
+    const report = reportOf(this.state.rows, newRunId());
     this.set({ report });
     reportLines(report).forEach(line => console.log(line));
   }
