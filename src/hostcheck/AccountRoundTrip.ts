@@ -32,19 +32,18 @@ export function readRecord(): Watched<AccountRead> {
 /** How the record now differs from the one read at the start. */
 export function changeText(now: AccountRead, before: HostRecord): string {
   if (!now.ok) {
-    return `the record now reads as ${now.got}`;
+    return `记录现在读作 ${now.got}`;
   }
   const beforeEmpty = fieldCount(before) === 0;
   const nowEmpty = fieldCount(now.record) === 0;
   if (beforeEmpty !== nowEmpty) {
     return nowEmpty
-      ? 'nobody is signed in now; someone was at the start'
-      : 'someone is signed in now; nobody was at the start';
+      ? '现在无人登录；开始时有人登录'
+      : '现在有人登录；开始时无人登录';
   }
-  return `fields that differ from the start: ${differingFields(
-    now.record,
-    before,
-  ).join(', ')}`;
+  return `与开始时不同的字段：${differingFields(now.record, before).join(
+    ', ',
+  )}`;
 }
 
 export class AccountRoundTrip {
@@ -108,7 +107,7 @@ export class AccountRoundTrip {
     } else if (this.startError !== undefined) {
       decide(
         'account.shape',
-        failed(`getNativeAccountInfo threw ${describeThrow(this.startError)}`),
+        failed(`getNativeAccountInfo 抛出 ${describeThrow(this.startError)}`),
       );
     } else if (start) {
       decide(
@@ -117,8 +116,7 @@ export class AccountRoundTrip {
       );
     }
     if (!start?.ok) {
-      const why =
-        'not run: the record could not be read as JSON text of an object, so it could not be put back';
+      const why = '未运行：记录无法读作对象的 JSON 文本，因此无法放回';
       decide('account.save', skipped(shapeMissing ?? why));
       decide('account.restore', skipped(shapeMissing ?? why));
       return;
@@ -162,27 +160,25 @@ export class AccountRoundTrip {
       HostBridge.saveNativeAccountInfo(JSON.stringify(probe)),
     );
     if (save.threw) {
-      return failed(`saveNativeAccountInfo threw ${describeThrow(save.error)}`);
+      return failed(`saveNativeAccountInfo 抛出 ${describeThrow(save.error)}`);
     }
     const savedAt = Date.now();
     const back = await this.readUntil(
       read => read.ok && read.record.sign_days === signDays,
     );
     if (back.threw) {
-      return failed(`getNativeAccountInfo threw ${describeThrow(back.error)}`);
+      return failed(`getNativeAccountInfo 抛出 ${describeThrow(back.error)}`);
     }
     if (!back.value.ok) {
-      return failed(`read back ${back.value.got}`);
+      return failed(`读回 ${back.value.got}`);
     }
     if (back.value.record.sign_days === signDays) {
-      return passed(
-        `read back sign_days ${signDays} after ${Date.now() - savedAt} ms`,
-      );
+      return passed(`${Date.now() - savedAt} 毫秒后读回 sign_days ${signDays}`);
     }
     return failed(
-      `read back sign_days ${describe(
+      `${this.waitMs} 毫秒内读回的 sign_days 为 ${describe(
         back.value.record.sign_days,
-      )}, not ${signDays}, for ${this.waitMs} ms`,
+      )}，不是 ${signDays}`,
     );
   }
 
@@ -199,21 +195,19 @@ export class AccountRoundTrip {
         : HostBridge.saveNativeAccountInfo(text),
     );
     if (put.threw) {
-      return failed(`${method} threw ${describeThrow(put.error)}`);
+      return failed(`${method} 抛出 ${describeThrow(put.error)}`);
     }
     const same = (read: AccountRead) =>
       read.ok && differingFields(read.record, record).length === 0;
     const back = await this.readUntil(same);
     if (back.threw) {
-      return failed(`getNativeAccountInfo threw ${describeThrow(back.error)}`);
+      return failed(`getNativeAccountInfo 抛出 ${describeThrow(back.error)}`);
     }
     if (same(back.value)) {
       return passed(
         empty
-          ? 'cleared with clearNativeAccountInfo: reads "{}" again'
-          : `saved back: the record as read at the start (${fieldCount(
-              record,
-            )} fields)`,
+          ? '已用 clearNativeAccountInfo 清除：再次读到 "{}"'
+          : `已存回开始时读到的记录（${fieldCount(record)} 个字段）`,
       );
     }
     return failed(changeText(back.value, record));
@@ -223,11 +217,11 @@ export class AccountRoundTrip {
   unchanged(): Outcome {
     const start = this.start;
     if (!start?.ok) {
-      return skipped('not checked: the record could not be read at the start');
+      return skipped('未检查：开始时无法读取记录');
     }
     const now = readRecord();
     if (now.threw) {
-      return failed(`getNativeAccountInfo threw ${describeThrow(now.error)}`);
+      return failed(`getNativeAccountInfo 抛出 ${describeThrow(now.error)}`);
     }
     if (
       now.value.ok &&
@@ -235,8 +229,8 @@ export class AccountRoundTrip {
     ) {
       return passed(
         fieldCount(start.record) === 0
-          ? 'nobody signed in, as at the start'
-          : 'the record read at the start, the same user signed in',
+          ? '无人登录，与开始时相同'
+          : '开始时读到的记录，同一用户登录',
       );
     }
     return failed(changeText(now.value, start.record));

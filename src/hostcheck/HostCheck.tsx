@@ -19,6 +19,7 @@ import type { HostCheckState } from './HostCheckRun';
 import RowItem from './RowItem';
 import TaskCard from './TaskCard';
 import { reportLines } from './report';
+import { shownOrder } from './rows';
 
 export interface HostCheckProps {
   /** "automatic": only the rows that need nobody at the device. */
@@ -75,6 +76,15 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
           onSkipRest={run.skipRest}
         />
       ) : null}
+      <CalendarView
+        selectedDateList={NO_DAYS}
+        onDateChanged={run.onDateChanged}
+        onViewChanged={run.onViewChanged}
+        style={[styles.calendar, { height: state.calendarHeight }]}
+      />
+      {shownOrder(state.rows).map(row => (
+        <RowItem key={row.id} row={row} />
+      ))}
       {state.report ? (
         <View style={styles.report}>
           <Text style={styles.reportHead} accessibilityRole="header">
@@ -85,15 +95,6 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
           </Text>
         </View>
       ) : null}
-      <CalendarView
-        selectedDateList={NO_DAYS}
-        onDateChanged={run.onDateChanged}
-        onViewChanged={run.onViewChanged}
-        style={[styles.calendar, { height: state.calendarHeight }]}
-      />
-      {state.rows.map(row => (
-        <RowItem key={row.id} row={row} />
-      ))}
     </View>
   );
 

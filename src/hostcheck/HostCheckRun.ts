@@ -18,12 +18,27 @@ import {
   answerOutcome,
   judgeLogin,
   personRowMissing,
+  probePage,
+  probeTask,
   rowAction,
 } from './personRows';
+import type { ProbePage } from './personRows';
 import { newRunId, reportLines } from './report';
 import type { CheckReport } from './report';
-import { passed, reportOf, skipped } from './rows';
+import {
+  AUTOMATIC_ONLY,
+  SKIPPED_BY_PERSON,
+  passed,
+  reportOf,
+  skipped,
+} from './rows';
 import type { CheckRow, Outcome } from './rows';
+import {
+  bridgelessRow,
+  decideLibraryRows,
+  hermesRow,
+  reactNativeRow,
+} from './runtimeRows';
 import { Latch, sleep } from './runTools';
 import type { Timers } from './runTools';
 import {
@@ -53,6 +68,9 @@ export interface HostCheckState {
 
 const FINISH_AFTER_PULL_MS = 1000;
 
+const decided = (row: CheckRow) =>
+  row.status !== 'pending' && row.status !== 'active';
+
 export class HostCheckRun {
   private state: HostCheckState = {
     rows: [],
@@ -76,6 +94,9 @@ export class HostCheckRun {
   private calendar = new CalendarWatch('');
   private judging = false;
   private automaticDone = false;
+  /** The page the toRN row opens, once the backend said which; null until then. */
+  private probe: Promise<ProbePage> | null = null;
+  private page: ProbePage | null = null;
 
   constructor(options: HostCheckOptions = {}) {
     this.waitMs = options.waitMs ?? 5000;
@@ -106,7 +127,7 @@ export class HostCheckRun {
 
   private decide = (id: string, outcome: Outcome): void => {
     const row = this.row(id);
-    if (!row || (row.status !== 'pending' && row.status !== 'active')) {
+    if (!row || decided(row)) {
       return;
     }
     this.set({
@@ -133,6 +154,19 @@ export class HostCheckRun {
       this.waitMs / 1000,
     );
     this.set({ rows });
+    if (!this.automaticOnly) {
+      this.probe = probePage().then(page => {
+        this.page = page;
+        this.set({
+          rows: this.state.rows.map(row =>
+            row.id === 'toRN.page' && !decided(row)
+              ? { ...row, ...probeTask(page) }
+              : row,
+          ),
+        });
+        return page;
+      });
+    }
     this.loginSubscription = HostBridge.nativeLoginListener(this.onLogin);
     this.runAutomatic().catch(error => {
       console.warn('kavuna host check: a check failed to run', error);
@@ -151,11 +185,15 @@ export class HostCheckRun {
 
   private async runAutomatic(): Promise<void> {
     decideContractRows(this.platform, this.decide);
+    this.decide('runtime.reactNative', reactNativeRow());
+    this.decide('runtime.hermes', hermesRow());
+    this.decide('runtime.bridgeless', bridgelessRow());
+    decideLibraryRows(this.decide);
     this.decide('routes.nativePages', routesRow(this.platform));
     await this.account.run(this.decide);
     this.decide('token.text', tokenRow());
 
-    const waitText = `${this.waitMs / 1000} s`;
+    const waitText = `${this.waitMs / 1000} 秒`;
     await this.refreshReady.wait(this.waitMs, this.timers);
     this.decide('refresh.finishLoading', finishLoading(this.refreshView));
     const view = await this.calendar.viewChanged.wait(this.waitMs, this.timers);
@@ -175,10 +213,7 @@ export class HostCheckRun {
     if (this.automaticOnly) {
       for (const row of this.state.rows) {
         if (row.kind === 'person') {
-          this.decide(
-            row.id,
-            skipped('not run: started for the automatic rows only'),
-          );
+          this.decide(row.id, skipped(AUTOMATIC_ONLY));
         }
       }
     }
@@ -236,7 +271,7 @@ export class HostCheckRun {
   };
 
   onNativeRefresh = (): void => {
-    this.decide('refresh.pull', passed('onNativeRefresh raised'));
+    this.decide('refresh.pull', passed('已发出 onNativeRefresh'));
     this.set({ refreshing: true });
     sleep(FINISH_AFTER_PULL_MS, this.timers).then(() => {
       this.set({ refreshing: false });
@@ -283,7 +318,12 @@ export class HostCheckRun {
     if (id == null) {
       return;
     }
-    const sent = rowAction(id);
+    if (id === 'toRN.page' && this.page == null && this.probe) {
+      // The backend has not said yet which page shows its content.
+      this.probe.then(() => this.state.activeId === id && this.act());
+      return;
+    }
+    const sent = rowAction(id, this.page);
     if (sent === undefined) {
       return;
     }
@@ -299,14 +339,14 @@ export class HostCheckRun {
     const id = this.state.activeId;
     const row = id ? this.row(id) : undefined;
     if (row && row.answer === 'yesNo') {
-      this.decide(row.id, answerOutcome(row.id, yes));
+      this.decide(row.id, answerOutcome(row.id, yes, this.page));
     }
   };
 
   skip = (): void => {
     const id = this.state.activeId;
     if (id) {
-      this.decide(id, skipped('skipped by the person'));
+      this.decide(id, skipped(SKIPPED_BY_PERSON));
     }
   };
 
@@ -320,7 +360,7 @@ export class HostCheckRun {
         (row.status === 'pending' || row.status === 'active'),
     );
     this.set({ activeId: null });
-    rows.forEach(row => this.decide(row.id, skipped('skipped by the person')));
+    rows.forEach(row => this.decide(row.id, skipped(SKIPPED_BY_PERSON)));
     this.finish();
   };
 }

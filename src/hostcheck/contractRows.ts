@@ -19,19 +19,19 @@ export function decideContractRows(platform: string, decide: Decide): void {
     const host = hostModule(name);
     decide(
       `module.${name}`,
-      host ? passed('linked') : failed('not linked (no such native module)'),
+      host ? passed('已链接') : failed('未链接（没有这个原生模块）'),
     );
     for (const method of methods) {
       const id = methodRowId(name, method);
       if (host == null) {
-        decide(id, skipped(`not run: ${name} is not linked`));
+        decide(id, skipped(`未运行：${name} 未链接`));
       } else {
         const value = host[method];
         decide(
           id,
           typeof value === 'function'
-            ? passed('a function')
-            : failed(value === undefined ? 'missing' : describe(value)),
+            ? passed('是函数')
+            : failed(value === undefined ? '缺少' : describe(value)),
         );
       }
     }
@@ -39,7 +39,7 @@ export function decideContractRows(platform: string, decide: Decide): void {
   for (const view of contractViewsFor(platform)) {
     decide(
       `view.${view.name}`,
-      hasHostView(view.name) ? passed('registered') : failed('not registered'),
+      hasHostView(view.name) ? passed('已注册') : failed('未注册'),
     );
   }
 }
@@ -51,7 +51,7 @@ export function routesRow(platform: string): Outcome {
     .join(', ');
   if (platform !== 'android' && platform !== 'ios') {
     return failed(
-      `platform "${platform}": neither android nor ios, so the iOS names were chosen: ${routes}`,
+      `平台 "${platform}"：既不是 android 也不是 ios，因此用了 iOS 的名称：${routes}`,
     );
   }
   const android = platform === 'android';
@@ -59,8 +59,8 @@ export function routesRow(platform: string): Outcome {
     route => typeof route === 'string' && route.startsWith('/') === android,
   );
   return fit
-    ? passed(`${platform}: ${routes}`)
-    : failed(`${platform}, but the other platform's routes: ${routes}`);
+    ? passed(`${platform}：${routes}`)
+    : failed(`${platform}，却是另一平台的路由：${routes}`);
 }
 
 export function tokenRow(): Outcome {
@@ -70,9 +70,9 @@ export function tokenRow(): Outcome {
   }
   const token = watched('getToken', () => HostBridge.getToken() as unknown);
   if (token.threw) {
-    return failed(`getToken threw ${describeThrow(token.error)}`);
+    return failed(`getToken 抛出 ${describeThrow(token.error)}`);
   }
   return typeof token.value === 'string'
     ? passed(describe(token.value))
-    : failed(`${describe(token.value)}, not text`);
+    : failed(`${describe(token.value)}，不是文本`);
 }

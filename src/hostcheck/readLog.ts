@@ -25,8 +25,12 @@ function table(rows: ReportRow[]): string[] {
   for (const [ok, word] of ORDER) {
     for (const row of rows.filter(r => r.ok === ok)) {
       const head = `  ${word.padEnd(8)} ${row.id.padEnd(width)}  `;
+      const on = row.on ? `${pad}on: ${row.on}` : null;
       if (ok === false) {
         out.push(`${head}expected: ${row.expected}`, `${pad}got: ${row.got}`);
+        if (on) {
+          out.push(on);
+        }
       } else {
         out.push(head + row.got);
       }

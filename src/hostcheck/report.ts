@@ -11,6 +11,8 @@
 export interface ReportRow {
   id: string;
   ok: boolean | null;
+  /** The host method, view or runtime value the row exercises. */
+  on?: string;
   expected: string;
   got: string;
 }
@@ -242,6 +244,7 @@ function isRow(value: unknown): value is ReportRow {
     row != null &&
     typeof row.id === 'string' &&
     (row.ok === true || row.ok === false || row.ok === null) &&
+    (row.on === undefined || typeof row.on === 'string') &&
     typeof row.expected === 'string' &&
     typeof row.got === 'string'
   );

@@ -16,6 +16,8 @@ export interface CheckRow {
   kind: RowKind;
   /** What the row is about, as the screen heads it. */
   title: string;
+  /** The host method, view or runtime value the row exercises, as named in code. */
+  exercises: string;
   expected: string;
   /** Person rows: what to do. */
   task?: string;
@@ -33,7 +35,27 @@ export const passed = (got: string): Outcome => ({ status: 'passed', got });
 export const failed = (got: string): Outcome => ({ status: 'failed', got });
 export const skipped = (got: string): Outcome => ({ status: 'skipped', got });
 
-/** The report of the rows as they stand; a row not decided counts as skipped. */
+/** Why a person row was not run: the run was started for the automatic rows only. */
+export const AUTOMATIC_ONLY = '未运行：本次只运行自动检查项';
+export const SKIPPED_BY_PERSON = '操作者跳过';
+
+const RANK: Record<RowStatus, number> = {
+  failed: 0,
+  skipped: 1,
+  active: 2,
+  pending: 3,
+  passed: 4,
+};
+
+/** Failed rows first, then skipped, then those still open, then passed; else in run order. */
+export function shownOrder(rows: readonly CheckRow[]): CheckRow[] {
+  return rows
+    .map((row, at) => ({ row, at }))
+    .sort((a, b) => RANK[a.row.status] - RANK[b.row.status] || a.at - b.at)
+    .map(({ row }) => row);
+}
+
+/** The report of the rows as they stand, failed rows first; a row not decided counts as skipped. */
 export function reportOf(rows: readonly CheckRow[], run: string): CheckReport {
   const count = (status: RowStatus) =>
     rows.filter(row => row.status === status).length;
@@ -42,10 +64,11 @@ export function reportOf(rows: readonly CheckRow[], run: string): CheckReport {
     passed: count('passed'),
     failed: count('failed'),
     skipped: rows.length - count('passed') - count('failed'),
-    rows: rows.map(row => ({
+    rows: shownOrder(rows).map(row => ({
       id: row.id,
       ok:
         row.status === 'passed' ? true : row.status === 'failed' ? false : null,
+      on: row.exercises,
       expected: row.expected,
       got: row.got,
     })),

@@ -81,11 +81,11 @@ export class Latch<T> {
 export function missing(module: string, method: string): string | null {
   const host = hostModule(module);
   if (host == null) {
-    return `not run: ${module} is not linked`;
+    return `未运行：${module} 未链接`;
   }
   return typeof host[method] === 'function'
     ? null
-    : `not run: ${module}.${method} is missing`;
+    : `未运行：缺少 ${module}.${method}`;
 }
 
 export function missingAny(module: string, methods: string[]): string | null {

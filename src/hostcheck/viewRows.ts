@@ -22,18 +22,16 @@ import type { Decide } from './runTools';
 /** Sends FINISH_LOADING(false) to the refresh layout (null: it was never drawn). */
 export function finishLoading(refreshView: unknown): Outcome {
   if (refreshView == null) {
-    return failed(
-      'the refresh layout was not drawn, so there was nothing to send to',
-    );
+    return failed('刷新布局没有绘制出来，命令无处可发');
   }
   try {
     refreshCommands.FINISH_LOADING(
       refreshView as Parameters<typeof refreshCommands.FINISH_LOADING>[0],
       false,
     );
-    return passed('FINISH_LOADING(false) sent, no error');
+    return passed('已发送 FINISH_LOADING(false)，无错误');
   } catch (error) {
-    return failed(`FINISH_LOADING threw ${describeThrow(error)}`);
+    return failed(`FINISH_LOADING 抛出 ${describeThrow(error)}`);
   }
 }
 
@@ -43,12 +41,12 @@ export function heightRow(
   waitText: string,
 ): Outcome {
   if (view === undefined) {
-    return failed(`no onViewChanged within ${waitText}`);
+    return failed(`${waitText}内没有 onViewChanged`);
   }
   const height = view.height;
   return typeof height === 'number' && height > 0
     ? passed(`height ${height}`)
-    : failed(`height ${describe(height)}`);
+    : failed(`height 为 ${describe(height)}`);
 }
 
 /** The Android calendar's first onDateChanged (undefined: none within the wait). */
@@ -57,7 +55,7 @@ export function firstMonthRow(
   waitText: string,
 ): Outcome {
   return first === undefined
-    ? failed(`no onDateChanged within ${waitText}`)
+    ? failed(`${waitText}内没有 onDateChanged`)
     : judgeFirstMonth(first, new Date());
 }
 
