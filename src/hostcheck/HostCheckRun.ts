@@ -24,7 +24,6 @@ import {
 } from './personRows';
 import type { ProbePage } from './personRows';
 import { newRunId, reportLines } from './report';
-import type { CheckReport } from './report';
 import {
   AUTOMATIC_ONLY,
   SKIPPED_BY_PERSON,
@@ -32,39 +31,18 @@ import {
   reportOf,
   skipped,
 } from './rows';
-import type { CheckRow, Outcome } from './rows';
-import {
-  bridgelessRow,
-  decideLibraryRows,
-  hermesRow,
-  reactNativeRow,
-} from './runtimeRows';
+import type {
+  CheckRow,
+  HostCheckOptions,
+  HostCheckState,
+  Outcome,
+} from './rows';
+import { decideRuntimeRows } from './runtimeRows';
 import { Latch, sleep } from './runTools';
 import type { Timers } from './runTools';
-import {
-  CalendarWatch,
-  finishLoading,
-  firstMonthRow,
-  heightRow,
-} from './viewRows';
+import { CalendarWatch, decideViewRows, finishLoading } from './viewRows';
 
-export interface HostCheckOptions {
-  /** Skip every person row: for a run without anyone at the device (CI, the smoke run). */
-  automaticOnly?: boolean;
-  /** How long to wait for a host view's event or a stored record, in ms. */
-  waitMs?: number;
-}
-
-export interface HostCheckState {
-  rows: CheckRow[];
-  /** The person row waiting for its answer. */
-  activeId: string | null;
-  /** The person row's own action was done (the toast shown, the page opened). */
-  actionDone: boolean;
-  refreshing: boolean;
-  calendarHeight: number;
-  report: CheckReport | null;
-}
+export type { HostCheckOptions, HostCheckState };
 
 const FINISH_AFTER_PULL_MS = 1000;
 
@@ -125,14 +103,18 @@ export class HostCheckRun {
     return this.state.rows.find(row => row.id === id);
   }
 
+  private change(id: string, change: Partial<CheckRow>): void {
+    this.set({
+      rows: this.state.rows.map(r => (r.id === id ? { ...r, ...change } : r)),
+    });
+  }
+
   private decide = (id: string, outcome: Outcome): void => {
     const row = this.row(id);
     if (!row || decided(row)) {
       return;
     }
-    this.set({
-      rows: this.state.rows.map(r => (r.id === id ? { ...r, ...outcome } : r)),
-    });
+    this.change(id, outcome);
     if (this.state.activeId === id) {
       this.set({ activeId: null, actionDone: false });
       this.nextPersonRow();
@@ -157,13 +139,10 @@ export class HostCheckRun {
     if (!this.automaticOnly) {
       this.probe = probePage().then(page => {
         this.page = page;
-        this.set({
-          rows: this.state.rows.map(row =>
-            row.id === 'toRN.page' && !decided(row)
-              ? { ...row, ...probeTask(page) }
-              : row,
-          ),
-        });
+        const row = this.row('toRN.page');
+        if (row && !decided(row)) {
+          this.change(row.id, probeTask(page));
+        }
         return page;
       });
     }
@@ -185,27 +164,19 @@ export class HostCheckRun {
 
   private async runAutomatic(): Promise<void> {
     decideContractRows(this.platform, this.decide);
-    this.decide('runtime.reactNative', reactNativeRow());
-    this.decide('runtime.hermes', hermesRow());
-    this.decide('runtime.bridgeless', bridgelessRow());
-    decideLibraryRows(this.decide);
+    decideRuntimeRows(this.decide);
     this.decide('routes.nativePages', routesRow(this.platform));
     await this.account.run(this.decide);
     this.decide('token.text', tokenRow());
-
-    const waitText = `${this.waitMs / 1000} 秒`;
-    await this.refreshReady.wait(this.waitMs, this.timers);
-    this.decide('refresh.finishLoading', finishLoading(this.refreshView));
-    const view = await this.calendar.viewChanged.wait(this.waitMs, this.timers);
-    this.decide('calendar.height', heightRow(view, waitText));
-    if (this.platform === 'android') {
-      const first = await this.calendar.firstDate.wait(
-        this.waitMs,
-        this.timers,
-      );
-      this.calendar.firstDateOpen = false;
-      this.decide('calendar.firstMonth', firstMonthRow(first, waitText));
-    }
+    await decideViewRows({
+      platform: this.platform,
+      waitMs: this.waitMs,
+      timers: this.timers,
+      decide: this.decide,
+      calendar: this.calendar,
+      refreshReady: this.refreshReady,
+      refreshView: () => this.refreshView,
+    });
     if (this.stopped) {
       return;
     }
@@ -241,13 +212,8 @@ export class HostCheckRun {
 
   private activate(row: CheckRow): void {
     const change = { ...this.calendar.asking(row), status: 'active' as const };
-    this.set({
-      activeId: row.id,
-      actionDone: false,
-      rows: this.state.rows.map(r =>
-        r.id === row.id ? { ...r, ...change } : r,
-      ),
-    });
+    this.set({ activeId: row.id, actionDone: false });
+    this.change(row.id, change);
   }
 
   private finish(): void {

@@ -74,3 +74,21 @@ export function reportOf(rows: readonly CheckRow[], run: string): CheckReport {
     })),
   };
 }
+
+export interface HostCheckOptions {
+  /** Skip every person row: for a run without anyone at the device (CI, the smoke run). */
+  automaticOnly?: boolean;
+  /** How long to wait for a host view's event or a stored record, in ms. */
+  waitMs?: number;
+}
+
+export interface HostCheckState {
+  rows: CheckRow[];
+  /** The person row waiting for its answer. */
+  activeId: string | null;
+  /** The person row's own action was done (the toast shown, the page opened). */
+  actionDone: boolean;
+  refreshing: boolean;
+  calendarHeight: number;
+  report: CheckReport | null;
+}

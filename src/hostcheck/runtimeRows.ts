@@ -118,3 +118,11 @@ export function decideLibraryRows(decide: Decide): void {
     );
   }
 }
+
+/** Decides every row of the host's runtime and its native libraries. */
+export function decideRuntimeRows(decide: Decide): void {
+  decide('runtime.reactNative', reactNativeRow());
+  decide('runtime.hermes', hermesRow());
+  decide('runtime.bridgeless', bridgelessRow());
+  decideLibraryRows(decide);
+}

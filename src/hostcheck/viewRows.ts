@@ -17,7 +17,7 @@ import type { HostRecord, Month } from './judge';
 import { failed, passed } from './rows';
 import type { CheckRow, Outcome } from './rows';
 import { Latch } from './runTools';
-import type { Decide } from './runTools';
+import type { Decide, Timers } from './runTools';
 
 /** Sends FINISH_LOADING(false) to the refresh layout (null: it was never drawn). */
 export function finishLoading(refreshView: unknown): Outcome {
@@ -111,5 +111,32 @@ export class CalendarWatch {
       );
     }
     this.shownMonth = shownMonthOf(record, now) ?? this.shownMonth;
+  }
+}
+
+export interface ViewRun {
+  platform: string;
+  waitMs: number;
+  timers: Timers;
+  decide: Decide;
+  calendar: CalendarWatch;
+  /** Set once the refresh layout is drawn. */
+  refreshReady: Latch<unknown>;
+  /** The refresh layout's handle now (null once it is gone). */
+  refreshView(): unknown;
+}
+
+/** Waits for each view's first word in turn and decides its row. */
+export async function decideViewRows(run: ViewRun): Promise<void> {
+  const { platform, waitMs, timers, decide, calendar } = run;
+  const waitText = `${waitMs / 1000} 秒`;
+  await run.refreshReady.wait(waitMs, timers);
+  decide('refresh.finishLoading', finishLoading(run.refreshView()));
+  const view = await calendar.viewChanged.wait(waitMs, timers);
+  decide('calendar.height', heightRow(view, waitText));
+  if (platform === 'android') {
+    const first = await calendar.firstDate.wait(waitMs, timers);
+    calendar.firstDateOpen = false;
+    decide('calendar.firstMonth', firstMonthRow(first, waitText));
   }
 }
