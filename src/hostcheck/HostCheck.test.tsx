@@ -266,6 +266,10 @@ test.each<[string, () => void, string, RegExp]>([
       .getAllByTestId(/^hostcheck-(row-|report)/)
       .map(node => node.props.testID as string);
     expect(shown[0]).toBe(`hostcheck-row-${id}`);
+    // The first screen names it above the calendar.
+    expect(screen.getByTestId('hostcheck-failed-ids')).toHaveTextContent(
+      `未通过：${id}（见下方各行）`,
+    );
     expect(shown.at(-1)).toBe('hostcheck-report');
     const statusOf = (testID: string) =>
       rowOf(r, testID.replace('hostcheck-row-', '')).ok;

@@ -52,6 +52,9 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
   const state = useSyncExternalStore(run.subscribe, run.get);
   const active = state.rows.find(row => row.id === state.activeId);
   const { text, label } = summary(state);
+  const failedIds = state.rows
+    .filter(row => row.status === 'failed')
+    .map(row => row.id);
 
   const content = (
     <View style={styles.content}>
@@ -65,6 +68,11 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
         <Text style={styles.summary} accessibilityLabel={label}>
           {text}
         </Text>
+        {failedIds.length > 0 ? (
+          <Text style={styles.failedIds} testID="hostcheck-failed-ids">
+            未通过：{failedIds.join('、')}（见下方各行）
+          </Text>
+        ) : null}
       </View>
       {active ? (
         <TaskCard
@@ -168,6 +176,11 @@ const styles = StyleSheet.create({
     fontSize: commonStyles.titleFont,
     color: commonStyles.titleColor,
     marginTop: 6,
+  },
+  failedIds: {
+    fontSize: commonStyles.contentFont,
+    color: commonStyles.mainColor,
+    marginTop: 4,
   },
   report: { margin: 10, padding: 10, backgroundColor: commonStyles.white },
   reportHead: {
