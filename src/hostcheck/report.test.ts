@@ -103,6 +103,13 @@ describe('reading a device log back', () => {
     ['logcat threadtime, in order', () => lines.map(logcat)],
     ['the Xcode console, in order', () => lines.map(xcode)],
     [
+      "macOS Console's copied rows, tab-separated",
+      () =>
+        lines.map(
+          (line, i) => `default\t18:04:31.${100 + i}+0800\tHostApp\t${line}`,
+        ),
+    ],
+    [
       'logcat shuffled and between other output',
       () => {
         const out = [...noise];
