@@ -87,10 +87,10 @@ function roleOf(file, bundles) {
 }
 
 class StepError extends Error {
-  constructor(step, cause) {
+  constructor(name, cause) {
     // A tool's own output is already above; its exit status says enough.
     const reason = cause.status != null ? `exited with status ${cause.status}` : cause.message;
-    super(`${step} failed: ${reason}`);
+    super(`${name} failed: ${reason}`);
     this.cause = cause;
   }
 }
@@ -334,8 +334,8 @@ function swap(building, destination) {
 
 fs.mkdirSync(path.dirname(out), { recursive: true });
 const building = fs.mkdtempSync(path.join(path.dirname(out), `.${path.basename(out)}.building-`));
-// mkdtemp makes a private folder; the release is as readable as any folder made here.
-fs.chmodSync(building, 0o777 & ~process.umask());
+// mkdtemp makes a private folder; a release is readable by all, as the earlier one was.
+fs.chmodSync(building, 0o755);
 let failure = null;
 try {
   const codegenDir = path.join(building, '.codegen');

@@ -56,7 +56,7 @@ test('npm run symbolicate refuses with status 1 and reads a matching stack throu
   expect(refused.status).toBe(1);
   expect(refused.stderr).toMatch(/^symbolicate: refused: the stack's frames are in index.android.bundle/);
   expect(refused.stdout).toBe('');
-  const read = run(mapOf('android', 'index.android.hbc.map'), hermesStack('index.android.bundle'));
-  expect(read.stderr).toBe('');
-  expect(read.stdout).toContain('src/a.ts:1');
+  const taken = run(mapOf('android', 'index.android.hbc.map'), hermesStack('index.android.bundle'));
+  expect(taken.stderr).toBe('');
+  expect(taken.stdout).toContain('src/a.ts:1');
 });

@@ -20,13 +20,13 @@ function gitCommit(dir) {
   return git(['status', '--porcelain']).trim() === '' ? head : `${head}-dirty`;
 }
 
-/** A UUID (version 4 layout) from the sha256 of `text`. */
+/** A UUID (version 4 layout: its version digit 4, its variant digit one of 8, 9, a, b) from the sha256 of `text`. */
 function debugIdOf(text) {
-  const bytes = crypto.createHash('sha256').update(text).digest().subarray(0, 16);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  const hex = crypto.createHash('sha256').update(text).digest('hex').slice(0, 32).split('');
+  hex[12] = '4';
+  hex[16] = '89ab'[parseInt(hex[16], 16) % 4];
+  const h = hex.join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 /**
