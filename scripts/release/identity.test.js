@@ -1,4 +1,8 @@
-const { debugIdComment, debugIdPlaceholder, stampBundle } = require('./identity');
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const { debugIdComment, debugIdPlaceholder, gitCommit, stampBundle } = require('./identity');
 
 const bundle = (extra = '') => `__d(function(){var r={commit:"abc",debugId:"${debugIdPlaceholder}"};${extra}});\n__r(0);\n//# sourceMappingURL=index.android.bundle.map\n`;
 
@@ -23,4 +27,25 @@ test.each([
   ['more than once', `${bundle()}"${debugIdPlaceholder}"`],
 ])('a bundle holding the placeholder %s is refused', (where, text) => {
   expect(() => stampBundle(text)).toThrow(`holds the debug id placeholder ${where}`);
+});
+
+test('the commit is marked when the tree has changed or new files, and unknown outside a checkout', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuna-commit-'));
+  try {
+    expect(gitCommit(dir)).toBe('unknown');
+    const git = (...args) => execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@example.com', ...args], { cwd: dir, encoding: 'utf8' });
+    git('init', '-q');
+    fs.writeFileSync(path.join(dir, 'a.ts'), 'one');
+    git('add', 'a.ts');
+    git('commit', '-qm', 'one');
+    const head = git('rev-parse', 'HEAD').trim();
+    expect(gitCommit(dir)).toBe(head);
+    fs.writeFileSync(path.join(dir, 'b.ts'), 'new');
+    expect(gitCommit(dir)).toBe(`${head}-dirty`);
+    fs.rmSync(path.join(dir, 'b.ts'));
+    fs.writeFileSync(path.join(dir, 'a.ts'), 'two');
+    expect(gitCommit(dir)).toBe(`${head}-dirty`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -6,7 +6,7 @@ const { execFileSync, spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { contractDetails, sourceContract } = require('../host-contract');
+const { contractDetails } = require('../host-contract');
 const { gitCommit } = require('./identity');
 const { verifyRelease } = require('./verify');
 
@@ -46,7 +46,8 @@ test.each(['android', 'ios'])('the %s manifest says what the bundle needs', plat
     name: 'kavuna',
     version: pkg.version,
     platform,
-    commit: gitCommit(root),
+    // The tree may have changed since the build; the commit may not.
+    commit: expect.stringMatching(new RegExp(`^${gitCommit(root).replace(/-dirty$/, '')}(-dirty)?$`)),
     addresses,
     launchPaths: launchTable.map(row => row.path).filter(Boolean),
     requires: {
@@ -56,7 +57,7 @@ test.each(['android', 'ios'])('the %s manifest says what the bundle needs', plat
       ios: { deploymentTarget: expect.stringMatching(/^\d+\.\d+/) },
     },
   });
-  expect(m.contract).toEqual({ hash: hostContract.hash, library: pkg.codegenConfig.name, ...contractDetails(sourceContract().table) });
+  expect(m.contract).toEqual({ hash: hostContract.hash, library: pkg.codegenConfig.name, ...contractDetails(require('../../src/host/contract')) });
   expect(m.contract.modules.flatMap(mod => mod.methods.map(method => method.synchronous))).toContain(true);
   expect(m.nativeDependencies.map(d => [d.name, d.version])).toEqual(
     ['@react-native-async-storage/async-storage', 'react-native', 'react-native-safe-area-context', 'react-native-screens'].map(
