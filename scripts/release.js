@@ -89,7 +89,12 @@ function roleOf(file, bundles) {
 class StepError extends Error {
   constructor(name, cause) {
     // A tool's own output is already above; its exit status says enough.
-    const reason = cause.status != null ? `exited with status ${cause.status}` : cause.message;
+    const reason =
+      cause.status != null
+        ? `exited with status ${cause.status}`
+        : cause.signal
+        ? `was stopped by ${cause.signal}`
+        : String(cause.message).split('\n')[0];
     super(`${name} failed: ${reason}`);
     this.cause = cause;
   }
@@ -336,6 +341,15 @@ fs.mkdirSync(path.dirname(out), { recursive: true });
 const building = fs.mkdtempSync(path.join(path.dirname(out), `.${path.basename(out)}.building-`));
 // mkdtemp makes a private folder; a release is readable by all, as the earlier one was.
 fs.chmodSync(building, 0o755);
+// An interrupted build leaves nothing behind either (a tool running then stops on the same signal).
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    fs.rmSync(building, { recursive: true, force: true });
+    fs.rmSync(generatedDir, { recursive: true, force: true });
+    console.error(`release: stopped by ${signal}; ${shown(out)} was left as it was`);
+    process.exit(1);
+  });
+}
 let failure = null;
 try {
   const codegenDir = path.join(building, '.codegen');
