@@ -24,6 +24,7 @@ const {
 } = require('./build-tools');
 const { generateInterfaces } = require('./codegen');
 const { hostContract, contractDetails, sourceContract, updateHint } = require('./host-contract');
+const { filesOf } = require('./release/files');
 const { debugIdPlaceholder, gitCommit, stampBundle } = require('./release/identity');
 const { parseReleaseOptions, checkDestination, ReleaseOptionError, usage } = require('./release/options');
 const { reactNativeRequirements, nativeDependencies } = require('./release/requirements');
@@ -167,18 +168,6 @@ function composeMaps(metroMap, hermesMap, composed) {
 
 function sha256(file) {
   return crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
-}
-
-function filesOf(dir) {
-  const files = [];
-  const walk = d => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const file = path.join(d, entry.name);
-      entry.isDirectory() ? walk(file) : files.push(file);
-    }
-  };
-  walk(dir);
-  return files.map(file => posix(path.relative(dir, file))).sort();
 }
 
 function launchPaths() {

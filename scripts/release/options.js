@@ -2,6 +2,7 @@
 // environment variables KAVUNA_BASE_URL and KAVUNA_H5_URL), and the output folder.
 const fs = require('fs');
 const path = require('path');
+const { filesOf } = require('./files');
 
 class ReleaseOptionError extends Error {}
 
@@ -118,18 +119,6 @@ function parseReleaseOptions(argv, env = {}) {
 
 const manifestNames = ['android/manifest.json', 'ios/manifest.json'];
 
-function filesUnder(dir) {
-  const files = [];
-  const walk = d => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const file = path.join(d, entry.name);
-      entry.isDirectory() ? walk(file) : files.push(path.relative(dir, file).split(path.sep).join('/'));
-    }
-  };
-  walk(dir);
-  return files.sort();
-}
-
 /** What an earlier release in `dir` wrote: its manifests and every file they list. */
 function writtenByRelease(dir) {
   const written = new Set();
@@ -171,7 +160,7 @@ function checkDestination(dir, projectRoot, flag = '--out-dir') {
     throw new ReleaseOptionError(`${flag} ${dir} is a file, not a folder`);
   }
   const written = writtenByRelease(dir);
-  const foreign = filesUnder(dir).filter(file => !written.has(file));
+  const foreign = filesOf(dir).filter(file => !written.has(file));
   if (foreign.length > 0) {
     const shown = foreign.slice(0, 5).join(', ') + (foreign.length > 5 ? ` and ${foreign.length - 5} more` : '');
     throw new ReleaseOptionError(

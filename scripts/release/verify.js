@@ -10,6 +10,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
+const { filesOf } = require('./files');
 const { debugIdComment } = require('./identity');
 
 const root = path.resolve(__dirname, '..', '..');
@@ -37,18 +38,6 @@ const layouts = {
     assetsText: 'assets/… beside the bundle (not assets/assets/)',
   },
 };
-
-function filesOf(dir) {
-  const files = [];
-  const walk = d => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const file = path.join(d, entry.name);
-      entry.isDirectory() ? walk(file) : files.push(path.relative(dir, file).split(path.sep).join('/'));
-    }
-  };
-  walk(dir);
-  return files.sort();
-}
 
 const isAbsolute = source => /^(\/|[A-Za-z]:[\\/]|file:)/.test(source);
 
