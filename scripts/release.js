@@ -211,26 +211,33 @@ const releaseModules = JSON.stringify(
 );
 const generatedAddresses = posix(path.relative(root, generated['src/net/addresses.ts'].file));
 
-const shared = {
-  name: pkg.name,
-  version: pkg.version,
-  commit,
-  reactNative: require(require.resolve('react-native/package.json', { paths: [root] })).version,
-  hermes: {
-    bytecodeVersion,
-    compiler: `hermes-compiler ${require(require.resolve('hermes-compiler/package.json', { paths: [root] })).version}`,
-  },
-  requires: reactNativeRequirements(root, bytecodeVersion),
-  addresses,
-  launchPaths: launchPaths(),
-  contract: {
-    hash: contract.hash,
-    library: pkg.codegenConfig.name,
-    ...contractDetails(table),
-  },
-  nativeDependencies: nativeDependencies(root),
-  roles,
-};
+// What the manifest says of the build, read before anything is built.
+let shared;
+try {
+  shared = step('read the requirements and the contract', () => ({
+    name: pkg.name,
+    version: pkg.version,
+    commit,
+    reactNative: require(require.resolve('react-native/package.json', { paths: [root] })).version,
+    hermes: {
+      bytecodeVersion,
+      compiler: `hermes-compiler ${require(require.resolve('hermes-compiler/package.json', { paths: [root] })).version}`,
+    },
+    requires: reactNativeRequirements(root, bytecodeVersion),
+    addresses,
+    launchPaths: launchPaths(),
+    contract: {
+      hash: contract.hash,
+      library: pkg.codegenConfig.name,
+      ...contractDetails(table),
+    },
+    nativeDependencies: nativeDependencies(root),
+    roles,
+  }));
+} catch (error) {
+  fs.rmSync(generatedDir, { recursive: true, force: true });
+  fail(`${error.message}; ${shown(out)} was left as it was`);
+}
 
 /** One entry of one platform: bundle, debug id, checks, bytecode, maps. */
 function buildEntry(platform, entry, dir) {
