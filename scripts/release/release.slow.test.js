@@ -152,9 +152,12 @@ function filesOf(folder) {
     .sort();
 }
 
-test('a second release of the same commit with the same addresses is the same byte for byte', () => {
+test('a second release of the same commit with the same addresses is the same byte for byte, and replaces an earlier one whole', () => {
+  // The second build goes over a copy of the first, one of whose files has changed since.
   const again = path.join(root, 'build', 'release-test-again');
   fs.rmSync(again, { recursive: true, force: true });
+  fs.cpSync(dir, again, { recursive: true });
+  fs.writeFileSync(path.join(again, 'android', 'index.android.hbc'), 'stale');
   try {
     build(again);
     const files = filesOf(dir);
