@@ -62,6 +62,19 @@ class CalendarManagerViewManager :
       }
     }
 
+    /** The shown month, at start and whenever it turns: dayTimeStamp 0, mouthTimeStamp in that month. */
+    override fun onAttachedToWindow() {
+      super.onAttachedToWindow()
+      val month = Calendar.getInstance().apply { timeInMillis = date; set(Calendar.DAY_OF_MONTH, 1) }
+      dispatch(
+        DATE_CHANGED,
+        Arguments.createMap().apply {
+          putDouble("dayTimeStamp", 0.0)
+          putDouble("mouthTimeStamp", (month.timeInMillis / 1000).toDouble())
+        },
+      )
+    }
+
     /** A month with another number of weeks changes the height the page must give the view. */
     override fun onSizeChanged(w: Int, h: Int, oldw: Int, oldh: Int) {
       super.onSizeChanged(w, h, oldw, oldh)
