@@ -10,6 +10,11 @@ const api = 'https://api.kavuna-ci.example/';
 const h5 = 'https://m.kavuna-ci.example/';
 const root = path.resolve(__dirname, '..');
 
+function withoutTestEnv(env) {
+  const { NODE_ENV: _node, JEST_WORKER_ID: _worker, ...rest } = env;
+  return rest;
+}
+
 /**
  * Serves the development bundle with Metro's own server on the configuration and environment
  * `npm run metro` starts React Native's dev server with (the dev server adds only debugging
@@ -28,7 +33,8 @@ function serveLikeNpmRunMetro(command) {
   `;
   const child = spawn(process.execPath, ['-e', script], {
     cwd: root,
-    env: { ...process.env, ...command.env },
+    // As a developer's shell starts it: jest's NODE_ENV=test would make Metro transform for tests.
+    env: { ...withoutTestEnv(process.env), ...command.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -39,11 +39,13 @@ class CalendarManagerViewManager :
     view.marked = (0 until (value?.size() ?: 0)).mapNotNull { value?.getString(it) }
   }
 
+  /** React Native's own direct events (BaseViewManager's) and this view's. */
   override fun getExportedCustomDirectEventTypeConstants(): Map<String, Any> =
-    mapOf(
-      DATE_CHANGED to mapOf("registrationName" to "onDateChanged"),
-      VIEW_CHANGED to mapOf("registrationName" to "onViewChanged"),
-    )
+    (super.getExportedCustomDirectEventTypeConstants() ?: emptyMap<String, Any>()) +
+      mapOf(
+        DATE_CHANGED to mapOf("registrationName" to "onDateChanged"),
+        VIEW_CHANGED to mapOf("registrationName" to "onViewChanged"),
+      )
 
   class MonthView(context: Context) : CalendarView(context) {
     var marked: List<String> = emptyList()

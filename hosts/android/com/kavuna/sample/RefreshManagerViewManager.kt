@@ -61,11 +61,13 @@ class RefreshManagerViewManager :
     view.loadMoreEnabled = enableLoadMore
   }
 
+  /** React Native's own direct events (BaseViewManager's) and this view's. */
   override fun getExportedCustomDirectEventTypeConstants(): Map<String, Any> =
-    mapOf(
-      REFRESH to mapOf("registrationName" to "onNativeRefresh"),
-      LOAD_MORE to mapOf("registrationName" to "onNativeLoadMore"),
-    )
+    (super.getExportedCustomDirectEventTypeConstants() ?: emptyMap<String, Any>()) +
+      mapOf(
+        REFRESH to mapOf("registrationName" to "onNativeRefresh"),
+        LOAD_MORE to mapOf("registrationName" to "onNativeLoadMore"),
+      )
 
   class RefreshLayout(context: Context) : SwipeRefreshLayout(context) {
     var loadMoreEnabled = false
