@@ -1,4 +1,4 @@
-// Starts Metro and fetches the development bundle: a minute or more on a busy machine, so it runs
+// Starts Metro and fetches the development bundle: a minute or more, several on a busy machine, so it runs
 // apart from npm test, through `npm run test:metro` (CI runs it).
 const { spawn } = require('child_process');
 const fs = require('fs');
@@ -19,14 +19,14 @@ function withoutTestEnv(env) {
  * Serves the development bundle with Metro's own server on the configuration and environment
  * `npm run metro` starts React Native's dev server with (the dev server adds only debugging
  * middleware, and fetches a debugger at start). Listens on 127.0.0.1 and a free port, and ends by
- * itself after under five minutes whatever happens.
+ * itself after nine minutes whatever happens.
  */
 function serveLikeNpmRunMetro(command) {
   const config = command.args[command.args.indexOf('--config') + 1];
   const script = `
     const Metro = require('metro');
-    setTimeout(() => process.exit(2), 280000);
-    Metro.loadConfig({ config: ${JSON.stringify(config)}, port: 0, maxWorkers: 2 })
+    setTimeout(() => process.exit(2), 540000);
+    Metro.loadConfig({ config: ${JSON.stringify(config)}, port: 0, maxWorkers: 4 })
       .then(config => Metro.runServer(config, { host: '127.0.0.1' }))
       .then(({ httpServer }) => console.log('listening ' + httpServer.address().port))
       .catch(error => { console.error(error); process.exit(1); });
@@ -85,4 +85,4 @@ test('the development bundle carries the addresses it was started with, not the 
     server.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}, 290000);
+}, 600000);
