@@ -11,12 +11,19 @@
 const { spawn } = require('child_process');
 const fs = require('fs');
 const path = require('path');
-const { parseReleaseOptions, ReleaseOptionError } = require('./release/options');
+const { parseReleaseOptions, ReleaseOptionError, addressFlags } = require('./release/options');
 
 const root = path.resolve(__dirname, '..');
 const releaseConfig = path.join(__dirname, 'release', 'metro.config.js');
 
 class MetroOptionError extends Error {}
+
+const flagsText = 'npm run metro takes --base-url, --h5-url, --port, --host, --reset-cache and --help';
+const usage = `usage: npm run metro -- --base-url https://api.example.com/ --h5-url https://m.example.com/ [--port 8081] [--host 127.0.0.1] [--reset-cache]
+
+Serves the development bundle for a host's debug build with the backend and web page addresses
+built in as a release builds them in (the same rules: https, ending with "/"); KAVUNA_BASE_URL and
+KAVUNA_H5_URL stand in for the flags. Listens on 127.0.0.1:8081 unless told otherwise.`;
 
 /** Splits off the server's own flags; the rest are the release's address flags. */
 function parseMetroOptions(argv, env = {}) {
@@ -33,10 +40,17 @@ function parseMetroOptions(argv, env = {}) {
         throw new MetroOptionError(`${name} needs a value`);
       }
       server[name.slice(2)] = value;
+    } else if (name === '--help' || name === '-h') {
+      return { help: true };
     } else if (name === '--out-dir') {
       throw new MetroOptionError('--out-dir is a release option: Metro writes no folder');
-    } else {
+    } else if (addressFlags.some(f => f.flag === name)) {
       rest.push(argv[i]);
+      if (eq < 0 && i + 1 < argv.length) {
+        rest.push(argv[++i]);
+      }
+    } else {
+      throw new MetroOptionError(`unknown option ${argv[i]}; ${flagsText}`);
     }
   }
   if (!/^\d+$/.test(server.port) || Number(server.port) > 65535) {
@@ -48,10 +62,7 @@ function parseMetroOptions(argv, env = {}) {
   } catch (error) {
     if (error instanceof ReleaseOptionError) {
       throw new MetroOptionError(
-        error.message
-          .replace('the release takes --base-url, --h5-url and --out-dir', 'npm run metro takes --base-url, --h5-url, --port, --host and --reset-cache')
-          .replace('a release needs', 'a debug bundle needs')
-          .replace('npm run release --', 'npm run metro --'),
+        error.message.replace('a release needs', 'a debug bundle needs').replace('npm run release --', 'npm run metro --'),
       );
     }
     throw error;
@@ -83,10 +94,11 @@ function metroCommand(options, { dir = path.join(root, 'build', '.metro-addresse
   if (!interactive) {
     args.push('--no-interactive');
   }
-  return { args, env: { KAVUNA_RELEASE_ADDRESSES: generated }, generated };
+  // Only the addresses: the release's identity module keeps its stand-ins in a debug bundle.
+  return { args, env: { KAVUNA_RELEASE_MODULES: JSON.stringify({ 'src/net/addresses.ts': generated }) }, generated };
 }
 
-module.exports = { parseMetroOptions, metroCommand, addressesModule, MetroOptionError };
+module.exports = { parseMetroOptions, metroCommand, addressesModule, MetroOptionError, usage };
 
 if (require.main === module) {
   let options;
@@ -98,6 +110,10 @@ if (require.main === module) {
       process.exit(1);
     }
     throw error;
+  }
+  if (options.help) {
+    console.log(usage);
+    process.exit(0);
   }
   const { args, env, generated } = metroCommand(options, { interactive: process.stdin.isTTY === true });
   console.log(

@@ -16,13 +16,18 @@ describe('the options of npm run metro', () => {
     expect(parseMetroOptions(argv, env)).toEqual({ addresses: { baseUrl: api, baseH5Url: h5 }, ...server });
   });
 
+  test('--help gives the usage', () => {
+    expect(parseMetroOptions(['--base-url', api, '--help'], {})).toEqual({ help: true });
+  });
+
   test.each([
     ['no addresses', [], /a debug bundle needs the addresses it talks to: give --base-url .* npm run metro -- --base-url/],
-    ['an http address, by the release rules', ['--base-url', 'http://api.kavuna-ci.example/', '--h5-url', h5], /must start with https:\/\//],
+    ['an http address, by the release rules', ['--base-url', 'http://api.kavuna-ci.example/', '--h5-url', h5], /--base-url .* must use https/],
+    ['an address given twice, by the release rules', ['--base-url', api, '--h5-url', h5, '--base-url', api], /--base-url is given twice/],
     ['a port that is no number', ['--port', 'eighty', '--base-url', api, '--h5-url', h5], /--port eighty is not a port number/],
     ['a port without value', ['--base-url', api, '--h5-url', h5, '--port'], /--port needs a value/],
     ['the release folder', ['--out-dir', 'x', '--base-url', api, '--h5-url', h5], /--out-dir is a release option/],
-    ['an unknown flag', ['--base-url', api, '--h5-url', h5, '--minify'], /unknown option --minify; npm run metro takes --base-url, --h5-url, --port, --host and --reset-cache/],
+    ['an unknown flag', ['--base-url', api, '--h5-url', h5, '--minify'], /unknown option --minify; npm run metro takes --base-url, --h5-url, --port, --host, --reset-cache and --help/],
   ])('refuses %s', (_name, argv, message) => {
     expect(() => parseMetroOptions(argv, {})).toThrow(message);
   });
