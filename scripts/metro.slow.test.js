@@ -1,4 +1,4 @@
-// Starts Metro and fetches the development bundle: a minute or more, several on a busy machine, so it runs
+// Starts Metro and fetches the development bundle: some seconds warm, minutes on a cold busy machine, so it runs
 // apart from npm test, through `npm run test:metro` (CI runs it).
 const { spawn } = require('child_process');
 const fs = require('fs');
@@ -31,7 +31,11 @@ function serveLikeNpmRunMetro(command) {
       .then(({ httpServer }) => console.log('listening ' + httpServer.address().port))
       .catch(error => { console.error(error); process.exit(1); });
   `;
-  const child = spawn(process.execPath, ['-e', script], {
+  // A file, not `node -e`: Metro's transform workers are forked with the parent's execArgv, and
+  // with -e each of them would run the script again.
+  const file = path.join(path.dirname(command.generated), 'serve.js');
+  fs.writeFileSync(file, script);
+  const child = spawn(process.execPath, [file], {
     cwd: root,
     // As a developer's shell starts it: jest's NODE_ENV=test would make Metro transform for tests.
     env: { ...withoutTestEnv(process.env), ...command.env },
@@ -50,7 +54,7 @@ function serveLikeNpmRunMetro(command) {
     child.stderr.on('data', read);
     child.on('exit', code => reject(new Error(`Metro ended (${code}) before listening:\n${output}`)));
   });
-  return { port, stop: () => child.kill('SIGTERM') };
+  return { port, output: () => output.slice(-3000), stop: () => child.kill('SIGTERM') };
 }
 
 /** Node's own client: the tests' global fetch is the dev backend. */
@@ -75,7 +79,10 @@ test('the development bundle carries the addresses it was started with, not the 
   const server = serveLikeNpmRunMetro(command);
   try {
     const port = await server.port;
-    const { status, bundle } = await get(`http://127.0.0.1:${port}/index.bundle?platform=android&dev=true&minify=false`);
+    const fetched = get(`http://127.0.0.1:${port}/index.bundle?platform=android&dev=true&minify=false`).catch(error => {
+      throw new Error(`${error.message}; Metro said:\n${server.output()}`);
+    });
+    const { status, bundle } = await fetched;
     expect(status).toBe(200);
     expect(bundle).toContain(api);
     expect(bundle).toContain(h5);
