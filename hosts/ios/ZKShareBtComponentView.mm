@@ -10,7 +10,8 @@
 
 using namespace facebook::react;
 
-@interface ZKShareBtComponentView : RCTViewComponentView <RCTZKShareBtViewProtocol, UICalendarSelectionSingleDateDelegate>
+@interface ZKShareBtComponentView
+    : RCTViewComponentView <RCTZKShareBtViewProtocol, UICalendarViewDelegate, UICalendarSelectionSingleDateDelegate>
 @end
 
 @implementation ZKShareBtComponentView {
@@ -32,6 +33,7 @@ using namespace facebook::react;
     _selectedDates = @[];
     // The host's own calendar goes here; UICalendarView (iOS 16 and later) stands in for it.
     _calendar = [UICalendarView new];
+    _calendar.delegate = self;
     _calendar.selectionBehavior = [[UICalendarSelectionSingleDate alloc] initWithDelegate:self];
     self.contentView = _calendar;
   }
@@ -59,6 +61,20 @@ using namespace facebook::react;
   double seconds = day.timeIntervalSince1970;
   std::static_pointer_cast<const ZKShareBtEventEmitter>(_eventEmitter)
       ->onDateChanged(ZKShareBtEventEmitter::OnDateChanged{.dayTimeStamp = seconds, .mouthTimeStamp = seconds});
+}
+
+/// Another month shown: dayTimeStamp 0, mouthTimeStamp within that month.
+- (void)calendarView:(UICalendarView *)calendarView
+    didChangeVisibleDateComponentsFrom:(NSDateComponents *)previousDateComponents
+{
+  NSDateComponents *month = [calendarView.visibleDateComponents copy];
+  month.day = 1;
+  NSDate *first = [calendarView.calendar dateFromComponents:month];
+  if (first == nil || !_eventEmitter) {
+    return;
+  }
+  std::static_pointer_cast<const ZKShareBtEventEmitter>(_eventEmitter)
+      ->onDateChanged(ZKShareBtEventEmitter::OnDateChanged{.dayTimeStamp = 0, .mouthTimeStamp = first.timeIntervalSince1970});
 }
 
 /// A month with another number of weeks changes the height the page must give the view.
