@@ -15,7 +15,7 @@
  *   time from the tap; beside a modal opened by a tap (the shell's probe root).
  */
 /* global MutationObserver, PerformanceObserver */
-import { heapUsed, median, openPage } from './browser.mjs';
+import { heapUsed, median, openPage, quiet } from './page.mjs';
 
 export const FLING_SPEEDS = [4000, 12000];
 export const FLING_ROWS = [10, 100, 1000];
@@ -166,21 +166,16 @@ export function fling({ id, list, speed, flingMs, slowFrameMs }) {
   });
 }
 
-function quiet(ms) {
-  return new Promise(resolve => setTimeout(resolve, ms));
-}
-
 let pageRun = 0;
 
-async function flingList(browser, url, target, rows) {
-  const { context, page } = await openPage(
+async function flingList(browser, url, target, rows, cpu) {
+  const { context, page, cdp } = await openPage(
     browser,
     url,
     `bench-rows${rows}-fling-${++pageRun}`,
-    { query: '?start=none' },
+    { query: '?start=none', cpu },
   );
   try {
-    const cdp = await context.newCDPSession(page);
     const before = (await heapUsed(cdp)).js;
     const id = await page.evaluate(startSettled, {
       launch: { path: target.path },
@@ -213,11 +208,11 @@ async function flingList(browser, url, target, rows) {
 const pct = (part, whole) =>
   whole > 0 ? `${Math.round((100 * part) / whole)} %` : '0 %';
 
-export async function benchFling(browser, url, report) {
+export async function benchFling(browser, url, report, { cpu = 1 } = {}) {
   for (const target of FLING_LISTS) {
     const results = {};
     for (const rows of FLING_ROWS) {
-      results[rows] = await flingList(browser, url, target, rows);
+      results[rows] = await flingList(browser, url, target, rows, cpu);
     }
     for (const speed of FLING_SPEEDS) {
       for (const rows of FLING_ROWS) {
@@ -381,9 +376,10 @@ async function tapOnce(page, id, request, locator, run) {
   return page.evaluate(() => window.__kavunaTap);
 }
 
-export async function benchTaps(browser, url, report) {
+export async function benchTaps(browser, url, report, { cpu = 1 } = {}) {
   const { context, page } = await openPage(browser, url, 'bench-taps', {
     query: '?start=none',
+    cpu,
   });
   try {
     const rootOf = id => page.locator(`#kavuna-root-${id}`);
