@@ -205,6 +205,48 @@ async function flingList(browser, url, target, rows, cpu) {
   }
 }
 
+/**
+ * The goal of one fling row. On this machine's CPU: nothing held, no frame over 16.7 ms, no
+ * long task, and no blank at 1000 rows at 12,000 px/s nor up at 100 rows. With the CPU slowed
+ * (a low-end phone), at 100 and 1000 rows: at 4,000 px/s no blank and nothing held, at most 5 %
+ * of frames over 16.7 ms and no long task; at 12,000 px/s at most 2 % of frames with blank.
+ * `m(key)` is the median of the flings' counts.
+ */
+export function flingGoal(cpu, rows, speed) {
+  if (cpu === 1) {
+    const strict = speed === 12000 && rows === 1000;
+    return {
+      text: `none held, none over 16.7 ms, no long task${
+        strict ? ', no blank' : rows === 100 ? ', no blank up' : ''
+      }`,
+      met: m =>
+        m('hitEnd') === 0 &&
+        m('slow') === 0 &&
+        m('longTasks') === 0 &&
+        (strict ? m('blankDown') === 0 && m('blankUp') === 0 : true) &&
+        (rows === 100 ? m('blankUp') === 0 : true),
+    };
+  }
+  if (rows < 100) {
+    return { text: '', met: null };
+  }
+  if (speed <= 4000) {
+    return {
+      text: 'no blank, none held, ≤ 5 % over 16.7 ms, no long task',
+      met: (m, frames) =>
+        m('blankDown') === 0 &&
+        m('blankUp') === 0 &&
+        m('hitEnd') === 0 &&
+        m('slow') <= 0.05 * frames &&
+        m('longTasks') === 0,
+    };
+  }
+  return {
+    text: '≤ 2 % of frames with blank',
+    met: (m, frames) => m('blank') <= 0.02 * frames,
+  };
+}
+
 const pct = (part, whole) =>
   whole > 0 ? `${Math.round((100 * part) / whole)} %` : '0 %';
 
@@ -217,16 +259,13 @@ export async function benchFling(browser, url, report, { cpu = 1 } = {}) {
     for (const speed of FLING_SPEEDS) {
       for (const rows of FLING_ROWS) {
         const runs = results[rows].runs[speed];
-        const m = key => median(runs.map(r => r[key]));
+        const m = key =>
+          median(
+            runs.map(r => (key === 'blank' ? r.blankDown + r.blankUp : r[key])),
+          );
         const frames = m('frames');
         const reached = median(runs.map(r => (1000 * r.distance) / r.downMs));
-        const strict = speed === 12000 && rows === 1000;
-        const hold =
-          m('hitEnd') === 0 &&
-          m('slow') === 0 &&
-          m('longTasks') === 0 &&
-          (strict ? m('blankDown') === 0 && m('blankUp') === 0 : true) &&
-          (rows === 100 ? m('blankUp') === 0 : true);
+        const goal = flingGoal(cpu, rows, speed);
         report.row(
           'fling',
           `${target.name}, ${rows} rows at ${speed.toLocaleString(
@@ -238,15 +277,15 @@ export async function benchFling(browser, url, report, { cpu = 1 } = {}) {
             'hitEnd',
           )} (${pct(m('hitEnd'), frames)}); blank down ${m(
             'blankDown',
-          )}, up ${m('blankUp')}; over 16.7 ms ${m('slow')}; long tasks ${m(
+          )}, up ${m('blankUp')} (${pct(m('blank'), frames)}); over 16.7 ms ${m(
+            'slow',
+          )} (${pct(m('slow'), frames)}); long tasks ${m(
             'longTasks',
           )}; reached ${Math.round(reached).toLocaleString(
             'en-US',
           )} px/s; DOM nodes ${m('nodesMedian')} (at most ${m('nodes')})`,
-          `none held, none over 16.7 ms, no long task${
-            strict ? ', no blank' : rows === 100 ? ', no blank up' : ''
-          }`,
-          report.verdict(hold),
+          goal.text,
+          goal.met ? report.verdict(goal.met(m, frames)) : '',
         );
       }
     }

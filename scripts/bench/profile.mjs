@@ -68,8 +68,11 @@ async function sourceMapper(dir) {
   const maps = new Map();
   return frame => {
     const file = frame.url ? path.basename(new URL(frame.url).pathname) : '';
+    if (!file) {
+      return { source: `(native) ${frame.functionName || '(anonymous)'}` };
+    }
     if (!TraceMap || !file.endsWith('.js')) {
-      return { source: file || '(native)', name: frame.functionName };
+      return { source: file, name: frame.functionName };
     }
     if (!maps.has(file)) {
       const mapFile = path.join(dir, 'assets', `${file}.map`);
@@ -299,11 +302,20 @@ async function main() {
     }
     const byPackage = tally(profile, node => {
       const at = where(node);
-      return IDLE.has(at.source) ? at.source : packageOf(at.source);
+      return IDLE.has(at.source) || at.source.startsWith('(native)')
+        ? at.source.replace(/^\(native\) .*/, '(native)')
+        : packageOf(at.source);
     });
     out.push('', '## JavaScript self time by source');
     for (const [key, v] of top(byPackage.self, 16)) {
       if (!IDLE.has(key)) {
+        out.push(`- ${ms(v)}  ${key}`);
+      }
+    }
+    const byFile = tally(profile, node => where(node).source);
+    out.push('', '## JavaScript by source file (inclusive: on the stack)');
+    for (const [key, v] of top(byFile.total, 40)) {
+      if (!IDLE.has(key) && !key.startsWith('(native)')) {
         out.push(`- ${ms(v)}  ${key}`);
       }
     }
