@@ -386,6 +386,8 @@ function armTap({ id, request, watchMs }) {
       resolve({
         fromTap: shown - tapped,
         fromReply: shown - reply,
+        toChange: change - reply,
+        toFrame: shown - change,
         frames: frames.filter(at => at > reply && at <= shown).length,
         request: entry ? reply - tapped : null,
       });
@@ -508,7 +510,11 @@ export async function benchTaps(browser, url, report, { cpu = 1 } = {}) {
           fromTap / modalMs
         ).toFixed(2)} × the modal, of which the request ${ms(
           median(runs.map(t => t.request)),
-        )}`,
+        )}; from the reply to the DOM change ${ms(
+          median(runs.map(t => t.toChange)),
+        )}, from the change to the frame that shows it ${ms(
+          median(runs.map(t => t.toFrame)),
+        )}${frames > 1 ? `: ${frames - 1} frame(s) late` : ''}`,
         '≤ 1 frame from the reply',
         report.verdict(frames <= 1),
       );
