@@ -43,7 +43,6 @@ function SignFeed({
         // The rows of the first screen at the shortest row; the rest follow once it is drawn.
         initialNumToRender={4}
         windowSize={5}
-        maxToRenderPerBatch={3}
         scrollEventThrottle={16}
         updateCellsBatchingPeriod={16}
       />

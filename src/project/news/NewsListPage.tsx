@@ -70,7 +70,6 @@ export default function NewsListPage({
           // The cards of the first screen at the shortest card; the rest follow once it is drawn.
           initialNumToRender={6}
           windowSize={5}
-          maxToRenderPerBatch={3}
           updateCellsBatchingPeriod={16}
           scrollEventThrottle={16}
           style={styles.list}
