@@ -228,9 +228,8 @@ async function heapPerCycle(page, cdp, launch, cycles = HEAP_CYCLES) {
 }
 
 async function benchHeap(browser, url, report) {
-  const { context, page } = await openPage(browser, url, 'bench-heap');
+  const { context, page, cdp } = await openPage(browser, url, 'bench-heap');
   try {
-    const cdp = await context.newCDPSession(page);
     // Logging off: the browser keeps what the console was given, which is no leak of a root.
     await page.evaluate(() => {
       console.log = () => {};
