@@ -12,13 +12,33 @@ import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
-const { values } = parseArgs({
-  options: {
-    bundle: { type: 'string' },
-    platform: { type: 'string' },
-    'base-url': { type: 'string' },
-  },
-});
+const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/]
+
+Runs the release JS bundles (both platforms, as npm run release writes them, with their host
+checks) over the stand-in runtime and prints one line per check; exits 1 when a check failed.
+  --bundle FILE      one JS bundle instead (with --platform)
+  --platform NAME    android or ios
+  --base-url URL     the backend address built into the bundle (default: its manifest's)
+  --help             this text`;
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      bundle: { type: 'string' },
+      platform: { type: 'string' },
+      'base-url': { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  }));
+} catch (error) {
+  console.error(`smoke: ${error.message}\n\n${usage}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
 
 let targets = RELEASE_BUNDLES.map(target => ({
   ...target,
@@ -28,6 +48,12 @@ if (values.bundle || values.platform) {
   if (!values.bundle || !['android', 'ios'].includes(values.platform)) {
     console.error(
       'usage: npm run smoke -- --bundle FILE --platform android|ios',
+    );
+    process.exit(2);
+  }
+  if (isHermesBytecode(values.bundle)) {
+    console.error(
+      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.bundle, main.jsbundle)`,
     );
     process.exit(2);
   }
@@ -42,6 +68,21 @@ if (values.bundle || values.platform) {
       hostCheck: registersCheck ? values.bundle : null,
     },
   ];
+}
+
+/** Hermes bytecode starts with its magic number, 0x1F1903C103BC1FC6 little-endian. */
+function isHermesBytecode(file) {
+  if (!fs.existsSync(file)) {
+    return false;
+  }
+  const head = Buffer.alloc(8);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 8, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return head.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n;
 }
 
 const missing = targets
