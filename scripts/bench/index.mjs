@@ -7,15 +7,19 @@
  *   node scripts/bench/index.mjs                 every section
  *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
  *                                                taps, bundles
+ *   node scripts/bench/index.mjs fling --cpu 4   the browser sections with the page's CPU slowed
+ *                                                4 × (or `--cpu 1,4`: each rate in turn)
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
  * (a production build of the preview in Chromium), bundles (Metro and hermesc). See docs/benchmark.md.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundles.mjs';
 import { benchJest } from './jestBench.mjs';
+import { parseCpu } from './page.mjs';
 import { createReport } from './report.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -32,7 +36,11 @@ const SECTIONS = [
 ];
 
 async function main() {
-  const asked = process.argv.slice(2).filter(arg => !arg.startsWith('-'));
+  const { values, positionals: asked } = parseArgs({
+    options: { cpu: { type: 'string' } },
+    allowPositionals: true,
+  });
+  const cpu = parseCpu(values.cpu);
   const unknown = asked.filter(name => !SECTIONS.includes(name));
   if (unknown.length > 0) {
     throw new Error(
@@ -68,6 +76,7 @@ async function main() {
         Object.fromEntries(
           browserSections.map(name => [name, chosen.has(name)]),
         ),
+        cpu,
       ),
     );
   }
