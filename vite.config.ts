@@ -5,6 +5,7 @@
  * the phone bundles, which Metro builds from index.js.
  */
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -12,6 +13,9 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+/** The facts the phone bundles get from Babel (scripts/babel-build-facts.js), by the same function. */
+const { buildFacts, BYTECODE_VERSION_NAME } = require('./scripts/babel-build-facts.js');
 const hostSeam = path.join(root, 'src/host/native');
 const fakeHostSeam = path.join(root, 'preview/host/native.ts');
 
@@ -167,6 +171,9 @@ export default defineConfig(({ mode }) => {
     define: {
       __DEV__: JSON.stringify(dev),
       global: 'globalThis',
+      [BYTECODE_VERSION_NAME]: JSON.stringify(
+        buildFacts().hermesBytecodeVersion,
+      ),
     },
     optimizeDeps: {
       rolldownOptions: {

@@ -1,12 +1,15 @@
 /**
  * The host check (`kavunaHostCheck`) in the simulated host: against FakeHost every automatic row
  * passes and a person's every task passes; a FakeHost made to get one behaviour wrong fails the
- * matching row, on screen and in the report line, and no other.
+ * matching row, first on screen and in the report lines, and no other.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { completeReport, readReports } from '../src/hostcheck/report';
+import type { CheckReport as Report, ReportRow } from '../src/hostcheck/report';
 import {
+  backendData,
   closeFrame,
   expectFrameRunning,
   frame,
@@ -19,20 +22,16 @@ import {
   toasts,
 } from './support/shell';
 
-interface ReportRow {
-  id: string;
-  ok: boolean | null;
-  expected: string;
-  got: string;
-}
-interface Report {
-  passed: number;
-  failed: number;
-  skipped: number;
-  rows: ReportRow[];
-}
+const MARK = 'kavuna host check ';
 
-const PREFIX = 'kavuna host check: ';
+/** The one complete report in a text of report lines (the screen's or the console's). */
+function reportIn(text: string): Report {
+  const runs = readReports(text);
+  expect(runs).toHaveLength(1);
+  const report = completeReport(runs[0]);
+  expect(report).not.toBeNull();
+  return report as Report;
+}
 
 async function startHostCheck(
   page: Page,
@@ -49,13 +48,23 @@ async function startHostCheck(
   return id;
 }
 
-/** The report as the frame shows it, once the run is over. */
+/** The report as the frame shows it, once the run is over: after every row. */
 async function shownReport(page: Page, id: number): Promise<Report> {
   const text = frameRoot(page, id).getByTestId('hostcheck-report');
   await expect(text).toBeVisible({ timeout: 15_000 });
-  const line = await text.innerText();
-  expect(line.startsWith(PREFIX)).toBe(true);
-  return JSON.parse(line.slice(PREFIX.length));
+  const shown = await frameRoot(page, id)
+    .locator('[data-testid^="hostcheck-"]')
+    .evaluateAll(nodes => nodes.map(node => node.getAttribute('data-testid')));
+  expect(shown.at(-1)).toBe('hostcheck-report');
+  return reportIn(await text.innerText());
+}
+
+/** The ids of the rows in the order the frame shows them. */
+async function shownRowIds(page: Page, id: number): Promise<string[]> {
+  const ids = await frameRoot(page, id)
+    .locator('[data-testid^="hostcheck-row-"]')
+    .evaluateAll(nodes => nodes.map(node => node.getAttribute('data-testid')));
+  return ids.map(testId => String(testId).replace('hostcheck-row-', ''));
 }
 
 const failing = (report: Report) =>
@@ -74,7 +83,7 @@ async function task(page: Page, id: number, title: string) {
   ).toBeVisible({ timeout: 10_000 });
 }
 
-test('started from the launch choice, a person doing every task passes every row; the report is on screen and in one console line', async ({
+test('started from the launch choice, a person doing every task passes every row; the report is on screen and in the console lines', async ({
   page,
   consoleLines,
   errors,
@@ -107,6 +116,13 @@ test('started from the launch choice, a person doing every task passes every row
   await expect(toasts(page, id)).toHaveText(['kavuna host check']);
   await button(page, id, /^是：/).click();
   await task(page, id, '打开模块新页面');
+  const { classify_list } = await backendData<{
+    classify_list: Array<{ id: number; classify_title: string }>;
+  }>(page, 'InformationIndex');
+  const category = classify_list[0];
+  await expect(frameRoot(page, id).getByTestId('hostcheck-task')).toContainText(
+    `列出分类「${category.classify_title}」的资讯`,
+  );
   const before = await frameIds(page);
   await button(page, id, /^打开新页面/).click();
   const opened = await frameOpenedAfter(page, before);
@@ -115,21 +131,32 @@ test('started from the launch choice, a person doing every task passes every row
     path: 'ClassifyNewsListScreen',
     title: 'kavuna host check',
     from: 'kavunaHostCheck',
+    classifyId: category.id,
   });
+  // What the task says the person should see: the title and the category's news.
+  const probe = frameRoot(page, opened);
   await expect(
-    frameRoot(page, opened).getByText('kavuna host check'),
+    probe.getByRole('heading', { name: 'kavuna host check' }),
   ).toBeVisible();
+  const { list } = await backendData<{ list: Array<{ title: string }> }>(
+    page,
+    `InformationClassify/${category.id}?page=1`,
+  );
+  expect(list.length).toBeGreaterThan(0);
+  await expect(probe.getByText(list[0].title).first()).toBeVisible();
+  await expect(probe.getByText('加载失败')).toHaveCount(0);
   await closeFrame(page, opened);
   await button(page, id, /^是：/).click();
 
   const report = await shownReport(page, id);
   expect(report.rows.filter(row => row.ok !== true)).toEqual([]);
   expect(report.failed).toBe(0);
-  const lines = consoleLines.filter(line => line.includes(PREFIX));
-  expect(lines).toHaveLength(1);
-  expect(
-    JSON.parse(lines[0].slice(lines[0].indexOf(PREFIX) + PREFIX.length)),
-  ).toEqual(report);
+  const lines = consoleLines.filter(line => line.includes(MARK));
+  expect(lines.length).toBeGreaterThan(2);
+  for (const line of lines) {
+    expect(line.length).toBeLessThanOrEqual(1000);
+  }
+  expect(reportIn(lines.join('\n'))).toEqual(report);
   expect(errors).toEqual([]);
 });
 
@@ -141,13 +168,26 @@ test('in automatic mode every automatic row passes and the person rows are skipp
   expect(failing(report)).toEqual([]);
   const skipped = report.rows.filter(row => row.ok === null);
   expect(skipped.map(row => row.got)).toEqual(
-    Array(skipped.length).fill('not run: started for the automatic rows only'),
+    Array(skipped.length).fill('未运行：本次只运行自动检查项'),
   );
+  for (const rowId of [
+    'runtime.reactNative',
+    'runtime.hermes',
+    'runtime.bridgeless',
+    'library.react-native-screens',
+  ]) {
+    expect(report.rows.find(row => row.id === rowId)?.ok).toBe(true);
+  }
   expect(report.passed).toBe(report.rows.length - skipped.length);
 });
 
 /** Ways to break FakeHost in the page, as the host check's users would find a host. */
-type Fault = 'removeMethod' | 'accountAsObject' | 'failOn';
+type Fault =
+  | 'removeMethod'
+  | 'accountAsObject'
+  | 'failOn'
+  | 'otherBytecode'
+  | 'screensUnlinked';
 
 async function breakHost(page: Page, fault: Fault) {
   await page.evaluate(kind => {
@@ -156,6 +196,10 @@ async function breakHost(page: Page, fault: Fault) {
       host.removeMethod('TeskBaseInfoModule', 'getToken');
     } else if (kind === 'accountAsObject') {
       host.quirks.accountAsObject = true;
+    } else if (kind === 'otherBytecode') {
+      host.runtime.hermes = { 'Bytecode Version': 96 };
+    } else if (kind === 'screensUnlinked') {
+      host.unregisterView('RNSScreen');
     } else {
       host.failOn('getToken');
     }
@@ -167,19 +211,31 @@ const automaticFaults: Array<[string, Fault, string, RegExp]> = [
     'a method missing',
     'removeMethod',
     'method.TeskBaseInfoModule.getToken',
-    /^missing$/,
+    /^缺少$/,
   ],
   [
     'the record as an object instead of text',
     'accountAsObject',
     'account.shape',
-    /^an object with \d+ fields, not text$/,
+    /^\d+ 个字段的对象，不是文本$/,
   ],
   [
     'a throwing method',
     'failOn',
     'token.text',
-    /^getToken threw Error: getToken broke$/,
+    /^getToken 抛出 Error: getToken broke$/,
+  ],
+  [
+    'a Hermes of another bytecode version',
+    'otherBytecode',
+    'runtime.hermes',
+    /^Hermes 的 "Bytecode Version" 为 96，不是 \d+：/,
+  ],
+  [
+    'react-native-screens without its screen view',
+    'screensUnlinked',
+    'library.react-native-screens',
+    /^视图 RNSScreen 未注册$/,
   ],
 ];
 
@@ -196,8 +252,10 @@ for (const [name, fault, rowId, got] of automaticFaults) {
     expect(failing(report)).toEqual([rowId]);
     const row = report.rows.find(r => r.id === rowId) as ReportRow;
     expect(row.got).toMatch(got);
+    expect((await shownRowIds(page, id))[0]).toBe(rowId);
     const shown = frameRoot(page, id).getByTestId(`hostcheck-row-${rowId}`);
     await expect(shown).toContainText('未通过');
+    await expect(shown).toContainText(`检查：${row.on}`);
     await expect(shown).toContainText(`期望：${row.expected}`);
     await expect(shown).toContainText(`实际：${row.got}`);
   });
@@ -222,7 +280,7 @@ test('a host whose onDateChanged carries milliseconds fails the calendar rows th
   expect(failing(report)).toEqual(['calendar.firstMonth', 'calendar.day']);
   const day = report.rows.find(r => r.id === 'calendar.day') as ReportRow;
   expect(day.got).toMatch(
-    /^dayTimeStamp \d{13}: milliseconds of \d{4}-\d\d-12, not seconds$/,
+    /^dayTimeStamp \d{13}：是 \d{4}-\d\d-12 的毫秒，不是秒$/,
   );
   await expect(
     frameRoot(page, id).getByTestId('hostcheck-row-calendar.day'),
@@ -249,9 +307,7 @@ test('a host whose sign-in raises Login with no value fails the sign-in row, and
   const report = await shownReport(page, id);
   expect(failing(report)).toEqual(['login.signIn']);
   const row = report.rows.find(r => r.id === 'login.signIn') as ReportRow;
-  expect(row.got).toBe(
-    'Login(nothing (undefined)): no truthy value after a sign-in',
-  );
+  expect(row.got).toBe('Login(undefined（无值）)：登录后值不为真');
   expect(report.rows.find(r => r.id === 'host.unchanged')?.ok).toBe(true);
 });
 

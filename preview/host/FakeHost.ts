@@ -4,6 +4,11 @@
  * so that tests and the browser preview can see what the module asked of the host.
  */
 import { contractViewsFor } from '../../src/host/contract';
+import { nativeLibraries } from '../../src/host/libraries';
+import { releaseBytecodeVersion } from '../../src/hostcheck/buildFacts';
+// The package's own version, as a host built against it reports: a file, not an API.
+// eslint-disable-next-line @react-native/no-deep-imports
+import rnPackage from 'react-native/package.json';
 
 export type HostPlatform = 'android' | 'ios';
 
@@ -30,6 +35,36 @@ export interface HostQuirks {
   loginWithoutValue: boolean;
 }
 
+/** What the host's runtime tells of itself (see HostRuntime in src/host/native.ts). */
+export interface FakeRuntime {
+  reactNativeVersion: unknown;
+  hermes: Record<string, unknown> | null;
+  bridgeless: unknown;
+}
+
+/** React Native's version as its package names it, in Platform.constants' shape. */
+export function packageReactNativeVersion() {
+  const [core, prerelease] = rnPackage.version.split('-');
+  const [major, minor, patch] = core.split('.').map(Number);
+  return { major, minor, patch, prerelease: prerelease ?? null };
+}
+
+/** A good host: the release's React Native, Hermes with the release's bytecode, bridgeless. */
+function goodRuntime(): FakeRuntime {
+  return {
+    reactNativeVersion: packageReactNativeVersion(),
+    hermes: {
+      'Bytecode Version': releaseBytecodeVersion,
+      'OSS Release Version': 'FakeHost',
+      Build: 'Release',
+    },
+    bridgeless: true,
+  };
+}
+
+const libraryModules = new Set(nativeLibraries.flatMap(lib => lib.modules));
+const libraryViews = new Set(nativeLibraries.flatMap(lib => lib.views));
+
 const NO_QUIRKS: HostQuirks = {
   accountAsObject: false,
   dateInMilliseconds: false,
@@ -54,6 +89,8 @@ export class FakeHost {
   readonly calls: HostCall[] = [];
   readonly commands: ViewCommand[] = [];
   token = '';
+  /** The runtime this host starts the module in; change a field to be another host. */
+  readonly runtime: FakeRuntime = goodRuntime();
 
   private callListeners = new Set<Listener<HostCall>>();
   private commandListeners = new Set<Listener<ViewCommand>>();
@@ -140,12 +177,21 @@ export class FakeHost {
     this.unregisteredViews.add(name);
   }
 
-  /** Whether a native view is registered: this platform's views of the contract, less those taken away. */
+  /**
+   * Whether a native view is registered: this platform's views of the contract and those of the
+   * native libraries, less those taken away.
+   */
   hasView(name: string): boolean {
     return (
       !this.unregisteredViews.has(name) &&
-      contractViewsFor(this.platform).some(view => view.name === name)
+      (libraryViews.has(name) ||
+        contractViewsFor(this.platform).some(view => view.name === name))
     );
+  }
+
+  /** Whether a native library's TurboModule is linked (`unlink` takes it away). */
+  hasLibraryModule(name: string): boolean {
+    return libraryModules.has(name) && !this.unlinkedModules.has(name);
   }
 
   record(call: HostCall): void {
@@ -178,6 +224,7 @@ export class FakeHost {
     this.removedMethods.clear();
     this.unregisteredViews.clear();
     Object.assign(this.quirks, NO_QUIRKS);
+    Object.assign(this.runtime, goodRuntime());
     this.token = '';
     this.calls.length = 0;
     this.commands.length = 0;

@@ -2,9 +2,13 @@
  * FakeHost's side of the host seam: the same exports as src/host/native.ts, served by the
  * simulated host. Jest and the browser preview resolve src/host/native to this file.
  */
-import { fakeHost } from './FakeHost';
+import { fakeHost, packageReactNativeVersion } from './FakeHost';
 import { fakeActionModule, fakeInfoModule } from './modules';
-import type { HostActionModule, HostInfoModule } from '../../src/host/native';
+import type {
+  HostActionModule,
+  HostInfoModule,
+  HostRuntime,
+} from '../../src/host/native';
 import { notLinkedError } from '../../src/host/notLinked';
 
 export { fakeHost };
@@ -15,8 +19,14 @@ const fakeModules: Readonly<Record<string, object>> = {
   TeskBaseInfoModule: fakeInfoModule,
 };
 
+/** A native library's TurboModule as FakeHost links it: present, nothing called on it. */
+const libraryModule: Readonly<Record<string, unknown>> = Object.freeze({});
+
 /** The module as the host links it: null when unlinked, without the methods taken away. */
 export function hostModule(name: string): Record<string, unknown> | null {
+  if (fakeHost.hasLibraryModule(name)) {
+    return libraryModule as Record<string, unknown>;
+  }
   const module = fakeModules[name];
   if (module == null || fakeHost.unlinkedModules.has(name)) {
     return null;
@@ -63,6 +73,14 @@ export function addLoginListener(listener: (value: unknown) => void): {
 export function platformName(): string {
   return fakeHost.platform;
 }
+
+export function hostRuntime(): HostRuntime {
+  const { reactNativeVersion, hermes, bridgeless } = fakeHost.runtime;
+  return { reactNativeVersion, hermes, bridgeless };
+}
+
+/** The bundle's React Native: the package the preview and the tests run. */
+export const bundleReactNativeVersion = packageReactNativeVersion;
 
 export {
   default as NativeRefreshView,

@@ -10,6 +10,7 @@ import { createNetworking } from './networking.mjs';
 import { createRuntime, describe } from './runtime.mjs';
 import {
   builtInBaseUrl,
+  hermesBytecodeVersionOf,
   linkedLibrariesOf,
   PLACEHOLDER_BASE_URL,
 } from './bundles.mjs';
@@ -126,7 +127,11 @@ export async function bootBundle({
     {
       hasPromise: () => true,
       enablePromiseRejectionTracker: () => {},
-      getRuntimeProperties: () => ({ 'OSS Release Version': 'stand-in (V8)' }),
+      // As a host's Hermes that runs this release's bytecode answers.
+      getRuntimeProperties: () => ({
+        'OSS Release Version': 'stand-in (V8)',
+        'Bytecode Version': hermesBytecodeVersionOf(bundle),
+      }),
     },
     report,
   );

@@ -1,5 +1,8 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+
+const require = createRequire(import.meta.url);
 
 /** The release JS bundles `npm run release` writes, relative to the project root. */
 export const RELEASE_BUNDLES = [
@@ -36,3 +39,14 @@ export const HOST_CHECK_BUNDLES = {
   android: 'build/release/android/hostcheck.android.bundle',
   ios: 'build/release/ios/hostcheck.jsbundle',
 };
+
+/**
+ * The Hermes bytecode version of a release (its manifest's), else the one the project's hermesc
+ * writes: what a host's Hermes reports in getRuntimeProperties() to run it.
+ */
+export function hermesBytecodeVersionOf(bundle) {
+  const version = bundle ? manifestOf(bundle)?.hermes?.bytecodeVersion : null;
+  return typeof version === 'number'
+    ? version
+    : require('../build-tools.js').hermesBytecodeVersion();
+}

@@ -1,23 +1,38 @@
 // The host check (`kavunaHostCheck`) of a release bundle, run over the stand-in runtime and its
 // stand-in host: every automatic row must pass. The stand-in host's calendar does what a
 // host's does once laid out: it reports its height and, on Android, its first month with day 0.
+// The report is read back from the console lines as `npm run hostcheck:read` reads a device log.
 import { performance } from 'node:perf_hooks';
 import { bootBundle } from './boot.mjs';
+import {
+  REPORT_LINE_MAX,
+  completeReport,
+  readReports,
+} from '../../src/hostcheck/report.ts';
+import { AUTOMATIC_ONLY } from '../../src/hostcheck/rows.ts';
 
 export const HOST_CHECK_KEY = 'kavunaHostCheck';
-export const HOST_CHECK_PREFIX = 'kavuna host check: ';
-/** What the check says of the rows that need a person when it runs for the automatic ones only. */
-const PERSON_ROW = 'not run: started for the automatic rows only';
+/** The summary line, the last the check writes. */
+export const HOST_CHECK_DONE = 'kavuna host check done: ';
 const CALENDAR = { android: 'RCTCalendarManager', ios: 'ZKShareBt' };
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
-/** The report line of the run, parsed; null while there is none. */
+/** The console lines of the check's report so far. */
+const reportText = app =>
+  app.logs
+    .map(entry => entry.message)
+    .filter(message => message.startsWith('kavuna host check '))
+    .join('\n');
+
+/** The run's report, read back once its summary line is written; null while there is none. */
 function reportOf(app) {
-  const line = app.logs.find(entry =>
-    entry.message.startsWith(HOST_CHECK_PREFIX),
-  );
-  return line ? JSON.parse(line.message.slice(HOST_CHECK_PREFIX.length)) : null;
+  const text = reportText(app);
+  if (!text.includes(HOST_CHECK_DONE)) {
+    return null;
+  }
+  const runs = readReports(text);
+  return { runs, report: runs.length === 1 ? completeReport(runs[0]) : null };
 }
 
 /**
@@ -32,6 +47,8 @@ export async function hostCheckProblems({
   baseUrl,
   account = null,
   drop = [],
+  unlink = [],
+  unregister = [],
   waitMs = 2000,
 }) {
   const app = await bootBundle({
@@ -40,6 +57,8 @@ export async function hostCheckProblems({
     platform,
     account,
     drop,
+    unlink,
+    unregister,
     ...(baseUrl ? { baseUrl } : {}),
   });
   try {
@@ -71,21 +90,39 @@ export async function hostCheckProblems({
     }
     const patience = 4 * waitMs + 2000;
     const deadline = Date.now() + patience;
-    let report = reportOf(app);
-    while (report == null && Date.now() < deadline) {
+    let read = reportOf(app);
+    while (read == null && Date.now() < deadline) {
       await sleep(50);
-      report = reportOf(app);
+      read = reportOf(app);
     }
     await app.settle();
-    if (report == null) {
-      problems.push(`no "${HOST_CHECK_PREFIX}…" line within ${patience} ms`);
+    const report = read?.report ?? null;
+    const long = reportText(app)
+      .split('\n')
+      .filter(line => line.length > REPORT_LINE_MAX);
+    if (long.length > 0) {
+      problems.push(
+        `${long.length} report line(s) longer than ${REPORT_LINE_MAX} characters`,
+      );
+    }
+    if (read == null) {
+      problems.push(`no "${HOST_CHECK_DONE}…" line within ${patience} ms`);
+    } else if (report == null) {
+      const [run] = read.runs;
+      problems.push(
+        read.runs.length !== 1
+          ? `${read.runs.length} runs in the report lines, not one`
+          : `the report lines do not add up: missing ${
+              run.missingLines.join(', ') || 'none'
+            }; ${run.problems.join('; ') || 'no summary'}`,
+      );
     } else {
       for (const row of report.rows) {
         if (row.ok === false) {
           problems.push(
             `${row.id} failed: expected ${row.expected}; got ${row.got}`,
           );
-        } else if (row.ok !== true && row.got !== PERSON_ROW) {
+        } else if (row.ok !== true && row.got !== AUTOMATIC_ONLY) {
           problems.push(`${row.id} was not run: ${row.got}`);
         }
       }

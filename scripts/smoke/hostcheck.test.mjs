@@ -46,7 +46,34 @@ test('a host without a method fails that row, and the row that needs it is not r
   });
   assert.deepEqual(failedRows(report), ['method.TeskBaseInfoModule.getToken']);
   assert.deepEqual(problems, [
-    'method.TeskBaseInfoModule.getToken failed: expected TeskBaseInfoModule.getToken is a function; got missing',
-    'token.text was not run: not run: TeskBaseInfoModule.getToken is missing',
+    'method.TeskBaseInfoModule.getToken failed: expected TeskBaseInfoModule.getToken 是函数; got 缺少',
+    'token.text was not run: 未运行：缺少 TeskBaseInfoModule.getToken',
   ]);
 });
+
+for (const [what, fault, id, got] of [
+  [
+    'react-native-screens without its stack view',
+    { unregister: ['RNSScreenStack'] },
+    'library.react-native-screens',
+    '视图 RNSScreenStack 未注册',
+  ],
+  [
+    'safe-area-context without its module',
+    { unlink: ['RNCSafeAreaContext'] },
+    'library.react-native-safe-area-context',
+    '模块 RNCSafeAreaContext 未链接',
+  ],
+  [
+    'async-storage not linked',
+    { unlink: ['RNAsyncStorage'] },
+    'library.@react-native-async-storage/async-storage',
+    '模块 RNAsyncStorage 未链接',
+  ],
+]) {
+  test(`a host with ${what} fails ${id} only`, async () => {
+    const { report } = await hostCheckProblems({ bundle, platform, ...fault });
+    assert.deepEqual(failedRows(report), [id]);
+    assert.equal(report.rows.find(row => row.id === id).got, got);
+  });
+}

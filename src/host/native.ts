@@ -78,6 +78,62 @@ export function platformName(): string {
   return Platform.OS;
 }
 
+/** What the running host tells of itself: its React Native, its engine, its architecture. */
+export interface HostRuntime {
+  /** `Platform.constants.reactNativeVersion`: the native side's React Native. */
+  reactNativeVersion: unknown;
+  /** `HermesInternal.getRuntimeProperties()`; null when the engine is not Hermes. */
+  hermes: Record<string, unknown> | null;
+  /** `global.RN$Bridgeless`: true when the New Architecture runs without the bridge. */
+  bridgeless: unknown;
+}
+
+type RuntimeGlobal = {
+  HermesInternal?: { getRuntimeProperties?: () => unknown } | null;
+  RN$Bridgeless?: unknown;
+};
+
+export function hostRuntime(): HostRuntime {
+  const g = globalThis as RuntimeGlobal;
+  let constants: { reactNativeVersion?: unknown } | null = null;
+  try {
+    constants = Platform.constants as { reactNativeVersion?: unknown };
+  } catch {
+    constants = null;
+  }
+  let hermes: Record<string, unknown> | null = null;
+  const internal = g.HermesInternal;
+  if (internal != null) {
+    try {
+      const properties = internal.getRuntimeProperties?.();
+      hermes =
+        properties != null && typeof properties === 'object'
+          ? (properties as Record<string, unknown>)
+          : {};
+    } catch {
+      hermes = {};
+    }
+  }
+  return {
+    reactNativeVersion: constants?.reactNativeVersion,
+    hermes,
+    bridgeless: g.RN$Bridgeless,
+  };
+}
+
+/** The React Native version this bundle was built with (its JS side). */
+export function bundleReactNativeVersion(): {
+  major: number;
+  minor: number;
+  patch: number;
+  prerelease: string | null;
+} {
+  // Exported by react-native's index at run time, though its TypeScript types leave it out.
+  const { major, minor, patch, prerelease } = require('react-native')
+    .ReactNativeVersion as ReturnType<typeof bundleReactNativeVersion>;
+  return { major, minor, patch, prerelease };
+}
+
 /** The host's pull-to-refresh layout and its command. */
 export const NativeRefreshView = RefreshView;
 export const refreshCommands = RefreshCommands;

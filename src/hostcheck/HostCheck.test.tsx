@@ -5,13 +5,18 @@ import {
   render,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
+import { createBackend } from '../../preview/backend/backend';
+import { serveWith } from '../../preview/testing/backend';
 import { fakeHost } from '../../preview/host/FakeHost';
 import { dayName } from '../../preview/host/FakeCalendarView';
 import { fakeActionModule } from '../../preview/host/modules';
+import { hermesBytecodeVersion } from '../../scripts/build-tools';
+import { releaseBytecodeVersion } from './buildFacts';
 import HostCheck from './HostCheck';
-import { parseReportLine } from './rows';
-import type { CheckReport } from './rows';
+import { completeReport, readReports } from './report';
+import type { CheckReport } from './report';
 
 const SIGNED_IN = {
   id: 7,
@@ -23,14 +28,17 @@ const SIGNED_IN = {
 const reportLines = () =>
   (console.log as jest.Mock).mock.calls
     .map(args => String(args[0]))
-    .filter(line => line.startsWith('kavuna host check: '));
+    .filter(line => line.startsWith('kavuna host check '));
 
-/** The one report line, once the run wrote it. */
+/** The one report, read back from its console lines once the run wrote them. */
 async function report(): Promise<CheckReport> {
-  await waitFor(() => expect(reportLines()).toHaveLength(1), {
-    timeout: 8000,
-  });
-  return parseReportLine(reportLines()[0]) as CheckReport;
+  await waitFor(
+    () => expect(reportLines().at(-1)).toMatch(/^kavuna host check done: /),
+    { timeout: 8000 },
+  );
+  const runs = readReports(reportLines().join('\n'));
+  expect(runs).toHaveLength(1);
+  return completeReport(runs[0]) as CheckReport;
 }
 
 /** What the calendar stand-in reports once laid out (jest runs no layout of its own). */
@@ -70,7 +78,7 @@ test.each([
     startCheck({ mode: 'automatic' });
     const r = await report();
 
-    const automatic = r.rows.filter(row => !row.got.startsWith('not run'));
+    const automatic = r.rows.filter(row => !row.got.startsWith('未运行'));
     expect(automatic.filter(row => row.ok !== true)).toEqual([]);
     expect(r.failed).toBe(0);
     expect(r.passed).toBe(automatic.length);
@@ -82,20 +90,37 @@ test.each([
         'view.RCTRefreshManager',
         platform === 'android' ? 'view.RCTCalendarManager' : 'view.ZKShareBt',
         'account.save',
+        'runtime.reactNative',
+        'runtime.hermes',
+        'runtime.bridgeless',
+        'library.react-native-screens',
+        'library.react-native-safe-area-context',
+        'library.@react-native-async-storage/async-storage',
         'host.unchanged',
       ]),
     );
+    // One language: the rows speak Chinese, naming code as it is written.
+    for (const row of r.rows) {
+      expect(`${row.expected} ${row.got}`).not.toMatch(
+        /\b(the|not|is|of|with|after|when)\b/,
+      );
+      expect(row.on).not.toBe('');
+    }
     // The record was written and put back; the report names no value of it.
     expect(fakeHost.callsOf('saveNativeAccountInfo').length).toBeGreaterThan(0);
     expect(fakeHost.accountJson).toBe(before);
-    expect(reportLines()[0]).not.toContain('secret-token-of-seven');
+    expect(reportLines().join('\n')).not.toContain('secret-token-of-seven');
+    expect(reportLines().join('\n')).not.toContain('小明');
+    for (const line of reportLines()) {
+      expect(line.length).toBeLessThanOrEqual(1000);
+    }
     expect(fakeHost.commands.map(c => c.args)).toEqual([[false]]);
     // The same report is on screen.
     expect(
-      parseReportLine(
+      readReports(
         String(screen.getByTestId('hostcheck-report').props.children),
-      ),
-    ).toEqual(r);
+      ).map(completeReport),
+    ).toEqual([r]);
   },
 );
 
@@ -104,7 +129,7 @@ test.each<[string, () => void, string, RegExp]>([
     'a method missing',
     () => fakeHost.removeMethod('TeskBaseInfoModule', 'getToken'),
     'method.TeskBaseInfoModule.getToken',
-    /^missing$/,
+    /^缺少$/,
   ],
   [
     'the record as an object instead of text',
@@ -113,31 +138,31 @@ test.each<[string, () => void, string, RegExp]>([
       fakeHost.quirks.accountAsObject = true;
     },
     'account.shape',
-    /^an object with 4 fields, not text$/,
+    /^4 个字段的对象，不是文本$/,
   ],
   [
     'a throwing method',
     () => fakeHost.failOn('getToken'),
     'token.text',
-    /^getToken threw Error: getToken broke$/,
+    /^getToken 抛出 Error: getToken broke$/,
   ],
   [
     'a module unlinked',
     () => fakeHost.unlink('TeskBaseActionModule'),
     'module.TeskBaseActionModule',
-    /not linked/,
+    /^未链接/,
   ],
   [
     'a view not registered',
     () => fakeHost.unregisterView('RCTRefreshManager'),
     'view.RCTRefreshManager',
-    /^not registered$/,
+    /^未注册$/,
   ],
   [
     'a refresh layout that fails its command',
     () => fakeHost.failOn('FINISH_LOADING'),
     'refresh.finishLoading',
-    /^FINISH_LOADING threw Error: FINISH_LOADING broke$/,
+    /^FINISH_LOADING 抛出 Error: FINISH_LOADING broke$/,
   ],
   [
     'onDateChanged in milliseconds',
@@ -145,7 +170,72 @@ test.each<[string, () => void, string, RegExp]>([
       fakeHost.quirks.dateInMilliseconds = true;
     },
     'calendar.firstMonth',
-    /^mouthTimeStamp \d{13}: milliseconds, not seconds$/,
+    /^mouthTimeStamp \d{13}：是毫秒，不是秒$/,
+  ],
+  [
+    'another React Native',
+    () => {
+      fakeHost.runtime.reactNativeVersion = {
+        major: 0,
+        minor: 85,
+        patch: 2,
+        prerelease: null,
+      };
+    },
+    'runtime.reactNative',
+    /^宿主为 0\.85\.2，本发布为 0\.\d+\.\d+$/,
+  ],
+  [
+    'no React Native version in its constants',
+    () => {
+      fakeHost.runtime.reactNativeVersion = undefined;
+    },
+    'runtime.reactNative',
+    /^Platform\.constants\.reactNativeVersion 为 undefined（无值），不是版本号$/,
+  ],
+  [
+    'another engine than Hermes',
+    () => {
+      fakeHost.runtime.hermes = null;
+    },
+    'runtime.hermes',
+    /^没有 HermesInternal：引擎不是 Hermes$/,
+  ],
+  [
+    'a Hermes of another bytecode version',
+    () => {
+      fakeHost.runtime.hermes = { 'Bytecode Version': 96 };
+    },
+    'runtime.hermes',
+    new RegExp(
+      `^Hermes 的 "Bytecode Version" 为 96，不是 ${releaseBytecodeVersion}：`,
+    ),
+  ],
+  [
+    'the bridge on',
+    () => {
+      fakeHost.runtime.bridgeless = undefined;
+    },
+    'runtime.bridgeless',
+    /^RN\$Bridgeless 为 undefined（无值）：新架构未以无桥模式运行$/,
+  ],
+  [
+    'react-native-screens not linked',
+    () => fakeHost.unregisterView('RNSScreenStack'),
+    'library.react-native-screens',
+    /^视图 RNSScreenStack 未注册$/,
+  ],
+  [
+    'safe-area-context without its module',
+    () => fakeHost.unlink('RNCSafeAreaContext'),
+    'library.react-native-safe-area-context',
+    /^模块 RNCSafeAreaContext 未链接$/,
+  ],
+  [
+    'async-storage not linked',
+    () => fakeHost.unlink('RNAsyncStorage'),
+    'library.@react-native-async-storage/async-storage',
+    /^模块 RNAsyncStorage 未链接$/,
   ],
   [
     'the record not read back as saved',
@@ -157,7 +247,7 @@ test.each<[string, () => void, string, RegExp]>([
         .mockImplementation(() => {});
     },
     'account.save',
-    /^read back sign_days 3, not 4, for 1500 ms$/,
+    /^1500 毫秒内读回的 sign_days 为 3，不是 4$/,
   ],
 ])(
   'a host with %s fails that row only, saying what was expected and what came',
@@ -171,14 +261,51 @@ test.each<[string, () => void, string, RegExp]>([
     expect(
       screen.getByTestId(`hostcheck-row-${id}`).props.accessibilityLabel,
     ).toMatch(/^未通过：/);
+    // Failed rows come first on screen, then skipped, then passed; the report text last.
+    const shown = screen
+      .getAllByTestId(/^hostcheck-(row-|report)/)
+      .map(node => node.props.testID as string);
+    expect(shown[0]).toBe(`hostcheck-row-${id}`);
+    // The first screen names it above the calendar.
+    expect(screen.getByTestId('hostcheck-failed-ids')).toHaveTextContent(
+      `未通过：${id}（见下方各行）`,
+    );
+    expect(shown.at(-1)).toBe('hostcheck-report');
+    const statusOf = (testID: string) =>
+      rowOf(r, testID.replace('hostcheck-row-', '')).ok;
+    const order = shown.slice(0, -1).map(statusOf);
+    expect(order).toEqual([
+      ...order.filter(ok => ok === false),
+      ...order.filter(ok => ok === null),
+      ...order.filter(ok => ok === true),
+    ]);
   },
 );
+
+test('the bytecode version the check expects is the one the project hermesc writes, built in by the bundler', () => {
+  expect(releaseBytecodeVersion).toBe(hermesBytecodeVersion());
+});
+
+test('a host whose React Native differs in the patch version only passes, and the row says so', async () => {
+  fakeHost.runtime.reactNativeVersion = {
+    major: 0,
+    minor: 86,
+    patch: 99,
+    prerelease: null,
+  };
+  startCheck({ mode: 'automatic' });
+  const r = await report();
+  expect(failing(r)).toEqual([]);
+  expect(rowOf(r, 'runtime.reactNative').got).toMatch(
+    /^0\.86\.99（本发布为 0\.86\.\d+，仅补丁版本不同）$/,
+  );
+});
 
 test('no onViewChanged from the calendar fails its row after the wait', async () => {
   render(<HostCheck waitMs={300} mode="automatic" />);
   const r = await report();
   expect(failing(r)).toEqual(['calendar.height']);
-  expect(rowOf(r, 'calendar.height').got).toBe('no onViewChanged within 0.3 s');
+  expect(rowOf(r, 'calendar.height').got).toBe('0.3 秒内没有 onViewChanged');
 });
 
 const press = (name: string | RegExp) =>
@@ -195,6 +322,18 @@ function shownDay(day: number, monthStep = 0): string {
   return dayName(
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`,
   );
+}
+
+/** The first category of the information home, as the dev backend answers it. */
+async function firstCategory(): Promise<{
+  id: number;
+  classify_title: string;
+}> {
+  const reply = await fetch(
+    'https://api.kavuna.example/api/app/InformationIndex',
+  );
+  const { data } = await reply.json();
+  return data.classify_list[0];
 }
 
 /** A person doing each row as told, on a host signed out at the start. */
@@ -237,12 +376,20 @@ test('a person doing every task as told passes every row; the host asked for the
   expect(fakeHost.callsOf('showToast').map(c => c.args)).toEqual([
     ['kavuna host check'],
   ]);
+  const first = await firstCategory();
   expect(fakeHost.callsOf('toRN').map(c => c.args)).toEqual([
     [
       'ClassifyNewsListScreen',
-      { title: 'kavuna host check', from: 'kavunaHostCheck' },
+      {
+        title: 'kavuna host check',
+        from: 'kavunaHostCheck',
+        classifyId: first.id,
+      },
     ],
   ]);
+  expect(rowOf(r, 'toRN.page').expected).toContain(
+    `列出分类「${first.classify_title}」的资讯`,
+  );
   expect(fakeHost.callsOf('login')).toHaveLength(1);
   expect(fakeHost.accountJson).toBe('{}');
 });
@@ -254,7 +401,7 @@ test.each<[string, () => void, string[], RegExp]>([
       fakeHost.quirks.dateInMilliseconds = true;
     },
     ['calendar.firstMonth', 'calendar.day', 'calendar.month'],
-    /^dayTimeStamp \d{13}: milliseconds of \d{4}-\d\d-12, not seconds$/,
+    /^dayTimeStamp \d{13}：是 \d{4}-\d\d-12 的毫秒，不是秒$/,
   ],
   [
     'Login with no value',
@@ -262,7 +409,7 @@ test.each<[string, () => void, string[], RegExp]>([
       fakeHost.quirks.loginWithoutValue = true;
     },
     ['login.signIn'],
-    /^Login\(nothing \(undefined\)\): no truthy value after a sign-in$/,
+    /^Login\(undefined（无值）\)：登录后值不为真$/,
   ],
 ])(
   'a host with %s fails the rows of that event only',
@@ -290,7 +437,7 @@ test('a signed-in host is asked to sign out first, then in again, and skipped ro
     ids.indexOf('login.signIn'),
   );
   expect(r.rows.filter(row => row.ok === null).map(row => row.got)).toEqual(
-    Array(8).fill('skipped by the person'),
+    Array(8).fill('操作者跳过'),
   );
   expect(rowOf(r, 'host.unchanged').ok).toBe(true);
 });
@@ -310,11 +457,9 @@ test('a person who signs in and does not sign out again fails the last row', asy
   press('跳过其余各项，结束检查');
   const r = await report();
   expect(failing(r)).toEqual(['host.unchanged']);
-  expect(rowOf(r, 'host.unchanged').got).toBe(
-    'someone is signed in now; nobody was at the start',
-  );
+  expect(rowOf(r, 'host.unchanged').got).toBe('现在有人登录；开始时无人登录');
   expect(rowOf(r, 'login.signIn').got).toBe(
-    'Login(true); the record then reads with 4 fields',
+    'Login(true)；随后读到 4 个字段的记录',
   );
 });
 
@@ -335,7 +480,7 @@ describe('a host that stores the record a moment after the call, as an asynchron
     const r = await report();
     expect(failing(r)).toEqual([]);
     expect(rowOf(r, 'account.save').got).toMatch(
-      /^read back sign_days 4 after \d+ ms$/,
+      /^\d+ 毫秒后读回 sign_days 4$/,
     );
     expect(JSON.parse(fakeHost.accountJson)).toEqual(SIGNED_IN);
   });
@@ -351,4 +496,69 @@ describe('a host that stores the record a moment after the call, as an asynchron
     expect(fakeHost.accountJson).toBe(before);
     expect(reportLines()).toEqual([]);
   });
+});
+
+describe('the page toRN opens shows backend content', () => {
+  /** Skips to the toRN row and presses its button; gives the row's task and the call. */
+  async function openProbePage() {
+    startCheck();
+    await task('下拉刷新');
+    for (const title of [
+      '下拉刷新',
+      '刷新动画结束',
+      '点选日期',
+      '切换月份',
+      '登录事件',
+      '退出登录事件',
+      '提示消息',
+    ]) {
+      await task(title);
+      press(`跳过此项：${title}`);
+    }
+    await task('打开模块新页面');
+    press(/^打开新页面/);
+    await waitFor(() => expect(fakeHost.callsOf('toRN')).toHaveLength(1));
+    return {
+      task: screen.getByTestId('hostcheck-task'),
+      call: fakeHost.callsOf('toRN')[0].args,
+    };
+  }
+
+  test('with a category in the information home, its news list, named in the task', async () => {
+    const first = await firstCategory();
+    const { task: card, call } = await openProbePage();
+    expect(call).toEqual([
+      'ClassifyNewsListScreen',
+      {
+        title: 'kavuna host check',
+        from: 'kavunaHostCheck',
+        classifyId: first.id,
+      },
+    ]);
+    expect(within(card).getByText(/列出分类「.+」的资讯/)).toBeTruthy();
+  });
+
+  test.each<[string, (json: { data: Record<string, unknown> }) => Response]>([
+    [
+      'no category in the reply',
+      json =>
+        Response.json({ ...json, data: { ...json.data, classify_list: [] } }),
+    ],
+    ['a failed reply', () => new Response('busy', { status: 500 })],
+  ])(
+    'with %s, the list of all news, which needs no id',
+    async (_case, reply) => {
+      const dev = createBackend();
+      serveWith(async request =>
+        request.url.includes('InformationIndex')
+          ? reply(await (await dev.handle(request)).json())
+          : dev.handle(request),
+      );
+      const { task: card, call } = await openProbePage();
+      expect(call).toEqual(['NewsListScreen', { from: 'kavunaHostCheck' }]);
+      expect(
+        within(card).getByText(/标题为「全部资讯」，列出资讯/),
+      ).toBeTruthy();
+    },
+  );
 });

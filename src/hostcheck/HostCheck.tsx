@@ -18,7 +18,8 @@ import { HostCheckRun } from './HostCheckRun';
 import type { HostCheckState } from './HostCheckRun';
 import RowItem from './RowItem';
 import TaskCard from './TaskCard';
-import { reportLine } from './rows';
+import { reportLines } from './report';
+import { shownOrder } from './rows';
 
 export interface HostCheckProps {
   /** "automatic": only the rows that need nobody at the device. */
@@ -51,6 +52,9 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
   const state = useSyncExternalStore(run.subscribe, run.get);
   const active = state.rows.find(row => row.id === state.activeId);
   const { text, label } = summary(state);
+  const failedIds = state.rows
+    .filter(row => row.status === 'failed')
+    .map(row => row.id);
 
   const content = (
     <View style={styles.content}>
@@ -64,6 +68,11 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
         <Text style={styles.summary} accessibilityLabel={label}>
           {text}
         </Text>
+        {failedIds.length > 0 ? (
+          <Text style={styles.failedIds} testID="hostcheck-failed-ids">
+            未通过：{failedIds.join('、')}（见下方各行）
+          </Text>
+        ) : null}
       </View>
       {active ? (
         <TaskCard
@@ -75,25 +84,25 @@ function CheckPage({ run }: { run: HostCheckRun }): React.JSX.Element {
           onSkipRest={run.skipRest}
         />
       ) : null}
-      {state.report ? (
-        <View style={styles.report}>
-          <Text style={styles.reportHead} accessibilityRole="header">
-            报告（可复制）
-          </Text>
-          <Text selectable style={styles.reportText} testID="hostcheck-report">
-            {reportLine(state.report)}
-          </Text>
-        </View>
-      ) : null}
       <CalendarView
         selectedDateList={NO_DAYS}
         onDateChanged={run.onDateChanged}
         onViewChanged={run.onViewChanged}
         style={[styles.calendar, { height: state.calendarHeight }]}
       />
-      {state.rows.map(row => (
+      {shownOrder(state.rows).map(row => (
         <RowItem key={row.id} row={row} />
       ))}
+      {state.report ? (
+        <View style={styles.report}>
+          <Text style={styles.reportHead} accessibilityRole="header">
+            报告（可复制）
+          </Text>
+          <Text selectable style={styles.reportText} testID="hostcheck-report">
+            {reportLines(state.report).join('\n')}
+          </Text>
+        </View>
+      ) : null}
     </View>
   );
 
@@ -167,6 +176,11 @@ const styles = StyleSheet.create({
     fontSize: commonStyles.titleFont,
     color: commonStyles.titleColor,
     marginTop: 6,
+  },
+  failedIds: {
+    fontSize: commonStyles.contentFont,
+    color: commonStyles.mainColor,
+    marginTop: 4,
   },
   report: { margin: 10, padding: 10, backgroundColor: commonStyles.white },
   reportHead: {

@@ -26,9 +26,9 @@ function RowItem({ row }: { row: CheckRow }): React.JSX.Element {
     <View
       style={styles.row}
       accessible
-      accessibilityLabel={`${word}：${row.title}。期望：${
-        row.expected
-      }。实际：${row.got || '尚无'}`}
+      accessibilityLabel={`${word}：${row.title}。检查：${
+        row.exercises
+      }。期望：${row.expected}。实际：${row.got || '尚无'}`}
       testID={`hostcheck-row-${row.id}`}
     >
       <Text style={[styles.mark, styles[row.status]]}>{MARKS[row.status]}</Text>
@@ -37,7 +37,9 @@ function RowItem({ row }: { row: CheckRow }): React.JSX.Element {
           {row.title}
           <Text style={[styles.word, styles[row.status]]}>{'  ' + word}</Text>
         </Text>
-        <Text style={styles.id}>{row.id}</Text>
+        <Text style={styles.id}>
+          {row.id} · 检查：{row.exercises}
+        </Text>
         <Text style={styles.detail}>期望：{row.expected}</Text>
         {row.got ? <Text style={styles.detail}>实际：{row.got}</Text> : null}
       </View>

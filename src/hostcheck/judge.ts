@@ -15,24 +15,24 @@ function isRecord(value: unknown): value is HostRecord {
 
 export function describe(value: unknown): string {
   if (value === undefined) {
-    return 'nothing (undefined)';
+    return 'undefined（无值）';
   }
   if (value === null) {
     return 'null';
   }
   if (typeof value === 'string') {
-    return value === '' ? 'empty text' : `text of ${value.length} characters`;
+    return value === '' ? '空文本' : `${value.length} 个字符的文本`;
   }
   if (typeof value === 'number' || typeof value === 'boolean') {
     return String(value);
   }
   if (Array.isArray(value)) {
-    return `a list of ${value.length} items`;
+    return `${value.length} 项的列表`;
   }
   if (typeof value === 'object') {
-    return `an object with ${Object.keys(value).length} fields`;
+    return `${Object.keys(value).length} 个字段的对象`;
   }
-  return `a ${typeof value}`;
+  return `${typeof value} 值`;
 }
 
 /** A thrown value as the report shows it: the error's name and message, cut short. */
@@ -51,7 +51,7 @@ export type AccountRead =
 /** The account record as the host answered it: JSON text of an object ("{}": nobody). */
 export function readAccount(value: unknown): AccountRead {
   if (typeof value !== 'string') {
-    return { ok: false, got: `${describe(value)}, not text` };
+    return { ok: false, got: `${describe(value)}，不是文本` };
   }
   let parsed: unknown;
   try {
@@ -59,11 +59,11 @@ export function readAccount(value: unknown): AccountRead {
   } catch {
     return {
       ok: false,
-      got: `${describe(value)} that is not JSON`,
+      got: `${describe(value)}，不是 JSON`,
     };
   }
   if (!isRecord(parsed)) {
-    return { ok: false, got: `JSON text of ${describe(parsed)}` };
+    return { ok: false, got: `JSON 文本，内容为${describe(parsed)}` };
   }
   return { ok: true, record: parsed, text: value };
 }
@@ -75,8 +75,8 @@ export function fieldCount(record: HostRecord): number {
 export function accountText(record: HostRecord): string {
   const fields = fieldCount(record);
   return fields === 0
-    ? '"{}": nobody signed in'
-    : `JSON text of an object with ${fields} fields: someone signed in`;
+    ? '"{}"：无人登录'
+    : `${fields} 个字段的对象的 JSON 文本：有人登录`;
 }
 
 /** Names of the fields whose values differ between two records (sorted). */
@@ -117,18 +117,18 @@ export function isNearSeconds(value: unknown, now: Date): value is number {
 
 function timestampFault(name: string, value: unknown, now: Date): string {
   if (typeof value !== 'number') {
-    return `${name} ${describe(value)}, not a number`;
+    return `${name} 为 ${describe(value)}，不是数字`;
   }
   if (isNearSeconds(value / 1000, now)) {
-    return `${name} ${value}: milliseconds, not seconds`;
+    return `${name} ${value}：是毫秒，不是秒`;
   }
-  return `${name} ${value}: not Unix seconds near today`;
+  return `${name} ${value}：不是接近今天的 Unix 秒`;
 }
 
 export function dateEventText(event: HostRecord): string {
   const show = (value: unknown) =>
     typeof value === 'number' ? String(value) : describe(value);
-  return `dayTimeStamp ${show(event.dayTimeStamp)}, mouthTimeStamp ${show(
+  return `dayTimeStamp ${show(event.dayTimeStamp)}，mouthTimeStamp ${show(
     event.mouthTimeStamp,
   )}`;
 }
@@ -144,15 +144,13 @@ export function shownMonthOf(event: HostRecord, now: Date): Month | null {
 export function judgeFirstMonth(event: HostRecord, now: Date): Outcome {
   const { dayTimeStamp, mouthTimeStamp } = event;
   if (dayTimeStamp !== 0) {
-    return failed(
-      `${dateEventText(event)}: dayTimeStamp is not 0 for the first month`,
-    );
+    return failed(`${dateEventText(event)}：首个月份的 dayTimeStamp 不是 0`);
   }
   if (!isNearSeconds(mouthTimeStamp, now)) {
     return failed(timestampFault('mouthTimeStamp', mouthTimeStamp, now));
   }
   return passed(
-    `dayTimeStamp 0, mouthTimeStamp ${mouthTimeStamp} in ${monthText(
+    `dayTimeStamp 0，mouthTimeStamp ${mouthTimeStamp} 在 ${monthText(
       monthOf(new Date(mouthTimeStamp * 1000)),
     )}`,
   );
@@ -177,14 +175,12 @@ export function judgeDay(
     return passed(`dayTimeStamp ${day} = ${target}`);
   }
   if (format(new Date(day), 'yyyy-MM-dd') === target) {
-    return failed(
-      `dayTimeStamp ${day}: milliseconds of ${target}, not seconds`,
-    );
+    return failed(`dayTimeStamp ${day}：是 ${target} 的毫秒，不是秒`);
   }
   if (!isNearSeconds(day, now)) {
     return failed(timestampFault('dayTimeStamp', day, now));
   }
-  return failed(`dayTimeStamp ${day} = ${dayText(day)}, not ${target}`);
+  return failed(`dayTimeStamp ${day} = ${dayText(day)}，不是 ${target}`);
 }
 
 /** A month change: dayTimeStamp 0, mouthTimeStamp Unix seconds in another month. */
@@ -195,7 +191,7 @@ export function judgeMonthChange(
 ): Outcome {
   const { dayTimeStamp, mouthTimeStamp } = event;
   if (dayTimeStamp !== 0) {
-    return failed(`${dateEventText(event)}: dayTimeStamp is not 0`);
+    return failed(`${dateEventText(event)}：dayTimeStamp 不是 0`);
   }
   if (!isNearSeconds(mouthTimeStamp, now)) {
     return failed(timestampFault('mouthTimeStamp', mouthTimeStamp, now));
@@ -203,13 +199,13 @@ export function judgeMonthChange(
   const shown = monthOf(new Date(mouthTimeStamp * 1000));
   if (shown.year === before.year && shown.month === before.month) {
     return failed(
-      `mouthTimeStamp ${mouthTimeStamp} in ${monthText(
+      `mouthTimeStamp ${mouthTimeStamp} 在 ${monthText(
         shown,
-      )}, the month shown before`,
+      )}，仍是之前显示的月份`,
     );
   }
   return passed(
-    `dayTimeStamp 0, mouthTimeStamp ${mouthTimeStamp} in ${monthText(shown)}`,
+    `dayTimeStamp 0，mouthTimeStamp ${mouthTimeStamp} 在 ${monthText(shown)}`,
   );
 }
 
