@@ -108,16 +108,22 @@ function sourceTreeOf(source) {
 export function buildHermes({ log = console.log } = {}) {
   const given = process.env.HERMES_SOURCE;
   if (!given) {
-    throw new Error(`${SOURCE_HELP}; e.g. HERMES_SOURCE=../shared/hermes/hermes-250829098.0.17.tar.xz npm run hermes`);
+    throw new Error(
+      `${SOURCE_HELP}; e.g. HERMES_SOURCE=../shared/hermes/hermes-250829098.0.17.tar.xz npm run hermes`,
+    );
   }
   const source = path.resolve(root, given);
   if (!fs.existsSync(source)) {
-    throw new Error(`HERMES_SOURCE names ${source}, which does not exist. ${SOURCE_HELP}`);
+    throw new Error(
+      `HERMES_SOURCE names ${source}, which does not exist. ${SOURCE_HELP}`,
+    );
   }
   const missing = ['cmake', 'ninja', 'g++'].filter(name => !hasCommand(name));
   if (missing.length > 0) {
     throw new Error(
-      `the Hermes build needs ${missing.join(', ')}: apt-get install cmake ninja-build g++ libicu-dev`,
+      `the Hermes build needs ${missing.join(
+        ', ',
+      )}: apt-get install cmake ninja-build g++ libicu-dev`,
     );
   }
   fs.mkdirSync(HERMES_DIR, { recursive: true });
@@ -127,37 +133,61 @@ export function buildHermes({ log = console.log } = {}) {
   let tree;
   if (stamped('vm', vmKey) && fs.existsSync(path.join(vmDir, 'build.ninja'))) {
     tree = sourceTreeOf(source);
-    log(`hermes: the VM of this source is built (${path.relative(root, vmDir)})`);
+    log(
+      `hermes: the VM of this source is built (${path.relative(root, vmDir)})`,
+    );
   } else {
     fs.rmSync(stamp('vm'), { force: true });
     fs.rmSync(stamp('host'), { force: true });
     tree = unpack(source);
     fs.rmSync(vmDir, { recursive: true, force: true });
-    log(`hermes: building the VM from ${path.relative(root, source) || source} (-j${jobs})`);
-    run('cmake', [
-      '-S', tree, '-B', vmDir, '-G', 'Ninja',
-      '-DCMAKE_BUILD_TYPE=Release',
-      '-DHERMES_ENABLE_TEST_SUITE=OFF',
-    ], { stdio: ['ignore', 'ignore', 'inherit'] });
+    log(
+      `hermes: building the VM from ${
+        path.relative(root, source) || source
+      } (-j${jobs})`,
+    );
+    run(
+      'cmake',
+      [
+        '-S',
+        tree,
+        '-B',
+        vmDir,
+        '-G',
+        'Ninja',
+        '-DCMAKE_BUILD_TYPE=Release',
+        '-DHERMES_ENABLE_TEST_SUITE=OFF',
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'] },
+    );
     run('ninja', ['-C', vmDir, `-j${jobs}`, ...VM_TARGETS]);
     fs.writeFileSync(stamp('vm'), `${vmKey}\n`);
   }
 
   const hostKey = hashHost(vmKey);
   if (stamped('host', hostKey) && fs.existsSync(HOST_BINARY)) {
-    log(`hermes: the host program is built (${path.relative(root, HOST_BINARY)})`);
+    log(
+      `hermes: the host program is built (${path.relative(root, HOST_BINARY)})`,
+    );
   } else {
     fs.rmSync(stamp('host'), { force: true });
     log('hermes: building the host program');
     const lib = name => path.join(vmDir, name);
     run('g++', [
-      '-std=c++17', '-O2', '-fexceptions',
-      '-I', path.join(tree, 'API'),
-      '-I', path.join(tree, 'API', 'jsi'),
-      '-I', path.join(tree, 'public'),
-      '-I', path.join(tree, 'include'),
+      '-std=c++17',
+      '-O2',
+      '-fexceptions',
+      '-I',
+      path.join(tree, 'API'),
+      '-I',
+      path.join(tree, 'API', 'jsi'),
+      '-I',
+      path.join(tree, 'public'),
+      '-I',
+      path.join(tree, 'include'),
       ...HOST_SOURCES.filter(file => file.endsWith('.cpp')),
-      '-o', HOST_BINARY,
+      '-o',
+      HOST_BINARY,
       lib('lib/libhermesvm_a.a'),
       lib('jsi/libjsi.a'),
       lib('lib/Support/libhermesSupport.a'),
@@ -166,13 +196,19 @@ export function buildHermes({ log = console.log } = {}) {
       lib('lib/Platform/Unicode/libhermesPlatformUnicode.a'),
       lib('external/llvh/lib/Support/libLLVHSupport.a'),
       lib('external/llvh/lib/Demangle/libLLVHDemangle.a'),
-      '-licuuc', '-licui18n', '-licudata', '-lpthread', '-ldl',
+      '-licuuc',
+      '-licui18n',
+      '-licudata',
+      '-lpthread',
+      '-ldl',
     ]);
     fs.writeFileSync(stamp('host'), `${hostKey}\n`);
   }
 
   const vmVersion = Number(
-    execFileSync(HOST_BINARY, ['--bytecode-version'], { encoding: 'utf8' }).trim(),
+    execFileSync(HOST_BINARY, ['--bytecode-version'], {
+      encoding: 'utf8',
+    }).trim(),
   );
   const compilerVersion = hermesBytecodeVersion();
   if (vmVersion !== compilerVersion) {
@@ -181,7 +217,9 @@ export function buildHermes({ log = console.log } = {}) {
         'take the Hermes source whose version matches hermes-compiler in package.json',
     );
   }
-  log(`hermes: VM and host ready, bytecode ${vmVersion} (as hermes-compiler writes)`);
+  log(
+    `hermes: VM and host ready, bytecode ${vmVersion} (as hermes-compiler writes)`,
+  );
   return { host: HOST_BINARY, bytecodeVersion: vmVersion };
 }
 

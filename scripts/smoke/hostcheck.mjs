@@ -33,6 +33,7 @@ export async function hostCheckProblems({
   account = null,
   drop = [],
   waitMs = 2000,
+  engine = 'v8',
 }) {
   const app = await bootBundle({
     bundle,
@@ -40,6 +41,7 @@ export async function hostCheckProblems({
     platform,
     account,
     drop,
+    engine,
     ...(baseUrl ? { baseUrl } : {}),
   });
   try {
@@ -96,7 +98,7 @@ export async function hostCheckProblems({
     problems.push(...app.allProblems().map(p => `${p.kind}: ${p.message}`));
     return { report, problems };
   } finally {
-    app.dispose();
+    await app.dispose();
   }
 }
 
@@ -106,6 +108,7 @@ export async function runHostCheck({
   code = null,
   platform,
   baseUrl,
+  engine = 'v8',
   onResult = () => {},
 }) {
   const { createSeed } = await import('../../preview/backend/seed.ts');
@@ -124,6 +127,7 @@ export async function runHostCheck({
         platform,
         baseUrl,
         account,
+        engine,
       }));
     } catch (error) {
       problems = [`the check itself failed: ${error?.stack ?? error}`];

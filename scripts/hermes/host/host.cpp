@@ -8,8 +8,8 @@
 //   kavuna-hermes-host --bytecode-version
 //
 // The stand-in defines `globalThis.__standIn` with `fatal(message, stack)`, `started()`,
-// `tick()` (runs what is due, gives the ms until the next timer, or -1 when none) and
-// `receive(line)`. The host reads `hermesHost` (post, now, memory, loadTimes).
+// `tick()` (runs one callback that is due), `next()` (the ms until the next one, -1 when none)
+// and `receive(line)` (true: the run is over). The host reads `hermesHost` (post, now, memory, loadTimes).
 #include <hermes/hermes.h>
 #include <jsi/instrumentation.h>
 #include <jsi/jsi.h>
@@ -259,14 +259,17 @@ int main(int argc, char **argv) {
 
   // The event loop: what is due runs, then the channel is read until the next timer.
   jsi::Function tick = standInMethod(rt, "tick");
+  jsi::Function next = standInMethod(rt, "next");
   jsi::Function receive = standInMethod(rt, "receive");
   std::string pending;
   int code = 0;
   for (;;) {
     double wait;
     try {
-      wait = tick.call(rt).asNumber();
+      tick.call(rt);
       rt.drainMicrotasks();
+      // Asked after the microtasks ran: they may have set a timer.
+      wait = next.call(rt).asNumber();
     } catch (const jsi::JSError &error) {
       std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
                 << error.getStack() << std::endl;
