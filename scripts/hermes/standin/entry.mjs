@@ -2,7 +2,7 @@
 // installs the native side's globals, answers the Node side's calls over the host program's
 // line channel (start a root, press, raise events, settle, read the state) and sends it the
 // backend's requests, what the run logs and what it finds wrong.
-/* global hermesHost, HermesInternal */
+/* global globalThis, hermesHost, HermesInternal */
 import { assembleApp } from '../../smoke/app.mjs';
 import { describe } from '../../smoke/runtime.mjs';
 import { next, performance, tick } from './loop.mjs';

@@ -2,7 +2,7 @@
 // clock, in place of Node's, for the stand-in's modules (the bundler injects these names).
 // The host program calls `tick()` once per turn and drains the microtask queue after it, so
 // that, as in Node, microtasks run between any two callbacks.
-/* global hermesHost, HermesInternal */
+/* global globalThis, hermesHost, HermesInternal */
 
 const now = () => hermesHost.now();
 const nativeQueueMicrotask =

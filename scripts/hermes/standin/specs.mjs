@@ -1,4 +1,5 @@
 // What the stand-in reads of React Native's sources, inside the Hermes VM: read in Node
+/* global globalThis */
 // (scripts/smoke/specs.mjs) before the run and handed over as data.
 const data = () => globalThis.__standInData.specs;
 
