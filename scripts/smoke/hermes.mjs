@@ -3,12 +3,14 @@
 // the stand-in's requests from the dev backend, and gives the same run object as a V8 run
 // (boot.mjs): calls that wait go to the VM, reads are answered from the state the VM sent
 // with its last answer.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
 import { findPressable, nodesOf, plainNode, textsOf } from './app.mjs';
 import {
   nativeFeatureFlags,
@@ -20,6 +22,7 @@ import {
 import { checkViews } from './views.mjs';
 
 const require = createRequire(path.join(root, 'package.json'));
+const execFileAsync = promisify(execFile);
 const HOST = path.join(root, 'build', 'hermes', 'kavuna-hermes-host');
 const STANDIN_DIR = path.join(root, 'scripts', 'hermes', 'standin');
 
@@ -128,26 +131,83 @@ process.on('exit', () => {
   }
 });
 
-/** Bytecode of a bundle's text, compiled as the release compiles it. */
-export function compileBytecode(code, name = 'bundle.js') {
-  const { hermesBytecode } = require('./scripts/build-tools.js');
+const compiled = new Map();
+let compiling = 0;
+const queue = [];
+
+/**
+ * Bytecode of a bundle's text, compiled as the release compiles it (hermesc -O), at most four
+ * at a time, once per text. With `map` (the Metro map of the text's bundle), the bytecode's map
+ * composed with it is written beside, as the release writes it.
+ */
+export function compileBytecode(code, { name = 'bundle.js', map = null } = {}) {
+  const key = createHash('sha256')
+    .update(code)
+    .update(String(map))
+    .digest('hex');
+  if (!compiled.has(key)) {
+    compiled.set(
+      key,
+      new Promise((resolve, reject) => {
+        queue.push(() => compile(code, name, map).then(resolve, reject));
+        drainQueue();
+      }),
+    );
+  }
+  return compiled.get(key);
+}
+
+function drainQueue() {
+  while (compiling < 4 && queue.length > 0) {
+    compiling += 1;
+    queue
+      .shift()()
+      .finally(() => {
+        compiling -= 1;
+        drainQueue();
+      });
+  }
+}
+
+async function compile(code, name, map) {
+  const { hermesc } = require('./scripts/build-tools.js');
   const js = scratchFile(name);
   fs.writeFileSync(js, code);
-  const out = `${js}.hbc`;
-  hermesBytecode(js, out);
+  const out = js.replace(/\.(js)?bundle$|\.js$/, '') + '.hbc';
+  const args = ['-emit-binary', '-O', '-out', out];
+  if (map) {
+    args.push('-output-source-map');
+  }
+  await execFileAsync(hermesc(), [...args, js], {
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (map) {
+    await execFileAsync(process.execPath, [
+      require.resolve('react-native/scripts/compose-source-maps.js'),
+      map,
+      `${out}.map`,
+      '-o',
+      `${out}.map`,
+    ]);
+  }
   return out;
 }
 
 /**
- * Boots a prepared run (boot.mjs prepareRun) in the Hermes VM. `profile`: a file the sampling
+ * Boots a prepared run (boot.mjs prepareRun) in the Hermes VM: the bytecode beside `bundle`, or
+ * `code` compiled as the release compiles it, with its map composed with the bundle's Metro map. `profile`: a file the sampling
  * profiler's trace is written to when the run ends. `recordCommits`: keep every commit's time,
  * texts and memory for `startup()`.
  */
 export async function bootHermes(run) {
   const binary = hermesHost();
+  const metroMap = run.bundle ? `${run.bundle}.map` : null;
   const bytecode =
     run.code != null
-      ? compileBytecode(run.code, path.basename(run.bundle ?? 'bundle.js'))
+      ? await compileBytecode(run.code, {
+          name: path.basename(run.bundle ?? 'bundle.js'),
+          map: metroMap && fs.existsSync(metroMap) ? metroMap : null,
+        })
       : bytecodeOf(run.bundle);
   if (!fs.existsSync(bytecode)) {
     throw new Error(`no bytecode at ${bytecode}: build the release first`);

@@ -1,6 +1,6 @@
 // What the stand-in reads of React Native's sources, inside the Hermes VM: read in Node
-/* global globalThis */
 // (scripts/smoke/specs.mjs) before the run and handed over as data.
+/* global globalThis */
 const data = () => globalThis.__standInData.specs;
 
 export function turboModuleSpecs() {
