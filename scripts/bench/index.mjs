@@ -6,15 +6,18 @@
  *
  *   node scripts/bench/index.mjs                 every section
  *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
- *                                                taps, bundles
+ *                                                taps, bundles, engine (--profile: with Hermes's
+ *                                                sampling profiler)
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
- * (a production build of the preview in Chromium), bundles (Metro and hermesc). See docs/benchmark.md.
+ * (a production build of the preview in Chromium), bundles (Metro and hermesc), engine (start-up
+ * and memory of the bytecode in the Hermes VM of npm run hermes). See docs/benchmark.md.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundles.mjs';
+import { benchEngine } from './engine.mjs';
 import { benchJest } from './jestBench.mjs';
 import { createReport } from './report.mjs';
 
@@ -29,6 +32,7 @@ const SECTIONS = [
   'fling',
   'taps',
   'bundles',
+  'engine',
 ];
 
 async function main() {
@@ -73,6 +77,9 @@ async function main() {
   }
   if (chosen.has('bundles')) {
     await step('bundles', () => benchBundles(report));
+  }
+  if (chosen.has('engine')) {
+    await step('engine', () => benchEngine(report));
   }
   report.note(
     'bench',

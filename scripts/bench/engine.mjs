@@ -1,0 +1,250 @@
+/**
+ * Start-up and memory on Hermes: the module's Android bytecode and a blank app's
+ * (entries/blank.js), built in this run with the same flags (Metro release, hermesc -O), each
+ * run in a fresh Hermes VM over the smoke's stand-in (npm run hermes builds the VM), the dev
+ * backend answering at once.
+ *
+ * For every launch path, paired with a blank run: the time from the start of loading the
+ * bytecode to the first commit that shows the root's content (the backend's text; the blank
+ * app's one Text), and its phases: load (the file read and the bytecode prepared), React
+ * Native's start (the bundle's own run), runApplication to the first request, the last reply
+ * before that commit to the commit; the process's peak resident memory and the Hermes heap at
+ * that commit. Medians of the pairs. With --profile, one more run of each root under Hermes's
+ * sampling profiler, its trace read back to src/ and packages through the maps.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { repliedTexts } from '../smoke/launch.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const require = createRequire(import.meta.url);
+const out = path.join(root, 'build', 'bench', 'engine');
+
+export const FIRST_CONTENT_GOAL = 2;
+export const PEAK_MEMORY_GOAL = 1.5;
+const PAIRS = 7;
+
+const median = values => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = value => `${value.toFixed(1)} ms`;
+const mib = bytes => `${(bytes / 1048576).toFixed(1)} MiB`;
+
+/** The Android bundle and bytecode of an entry, as the release builds them, with maps. */
+function build(name, entry) {
+  const { metroBundle, hermesBytecode } = require('../build-tools.js');
+  const dir = path.join(out, name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  const bundle = metroBundle({
+    platform: 'android',
+    entry,
+    bundle: path.join(dir, 'index.android.bundle'),
+    assetsDest: path.join(dir, 'res'),
+    sourcemap: path.join(dir, 'index.android.bundle.map'),
+    config: path.join('scripts', 'bench', 'metro.bench.config.js'),
+  });
+  const hbc = hermesBytecode(bundle, path.join(dir, 'index.android.hbc'), {
+    sourcemap: true,
+  });
+  const { execFileSync } = require('node:child_process');
+  execFileSync(process.execPath, [
+    require.resolve('react-native/scripts/compose-source-maps.js', {
+      paths: [root],
+    }),
+    `${bundle}.map`,
+    `${hbc}.map`,
+    '-o',
+    `${hbc}.map`,
+  ]);
+  return bundle;
+}
+
+/**
+ * One start in a fresh VM: `appKey` with `props`; `shows(requests)` gives the texts that count
+ * as the root's content (null: any text). Gives the figures, or throws when nothing showed.
+ */
+async function startOnce({ bundle, appKey, props, shows, profile = null }) {
+  const { bootBundle } = await import('../smoke/boot.mjs');
+  const app = await bootBundle({
+    bundle,
+    platform: 'android',
+    engine: 'hermes',
+    recordCommits: true,
+    profile,
+  });
+  try {
+    const run = await app.startup(appKey, props);
+    const problems = app.allProblems();
+    if (problems.length > 0) {
+      throw new Error(
+        `${appKey} ${JSON.stringify(props)}: ${problems
+          .map(p => `${p.kind}: ${p.message}`)
+          .join('; ')
+          .slice(0, 400)}`,
+      );
+    }
+    const wanted = shows ? new Set(shows(app.requests)) : null;
+    const content = run.commits.find(
+      commit =>
+        commit.rootTag === run.rootTag &&
+        commit.texts.some(text => (wanted ? wanted.has(text.trim()) : true)),
+    );
+    if (content == null) {
+      throw new Error(
+        `${appKey} ${JSON.stringify(props)}: no commit showed its content`,
+      );
+    }
+    const { start, prepared, evaluated } = run.loadTimes;
+    const lastReply = run.replies.filter(at => at <= content.at).pop();
+    return {
+      // A host starts the root as soon as the bundle ran: the wait between is the bench's.
+      firstContent: evaluated - start + (content.at - run.started),
+      load: prepared - start,
+      reactNative: evaluated - prepared,
+      toRequest:
+        run.firstRequest == null ? null : run.firstRequest - run.started,
+      replyToCommit: lastReply == null ? null : content.at - lastReply,
+      peakRss: content.memory.peakRss,
+      heap: content.memory.hermes_allocatedBytes,
+      views: content.views,
+    };
+  } finally {
+    await app.dispose();
+  }
+}
+
+/** The heaviest functions of a sampled trace by self samples, read back through the map. */
+async function profileSummary(trace, hbc, top = 8) {
+  const { createSymbolicator } = await import('../smoke/symbolicate.mjs');
+  const symbolicate = createSymbolicator(hbc);
+  const content = JSON.parse(fs.readFileSync(trace, 'utf8'));
+  const frames = content.stackFrames ?? {};
+  const self = new Map();
+  let total = 0;
+  for (const sample of content.samples ?? []) {
+    const frame = frames[sample.sf];
+    if (frame == null) {
+      continue;
+    }
+    total += 1;
+    const name = symbolicate(`${frame.name}`);
+    self.set(name, (self.get(name) ?? 0) + 1);
+  }
+  return {
+    total,
+    top: [...self.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, count]) => `${((100 * count) / total).toFixed(0)}% ${name}`),
+  };
+}
+
+export async function benchEngine(
+  report,
+  { profile = process.argv.includes('--profile') } = {},
+) {
+  const section = 'engine';
+  const { hermesHost } = await import('../smoke/hermes.mjs');
+  hermesHost(); // says how to build it when it is not there
+  fs.mkdirSync(out, { recursive: true });
+  const kavuna = build('kavuna', 'index.js');
+  const blank = build(
+    'blank',
+    path.join('scripts', 'bench', 'entries', 'blank.js'),
+  );
+
+  const { launchPaths } = await import('../smoke/launch.mjs');
+  const { createBackend } = await import('../../preview/backend/backend.ts');
+  const { PLACEHOLDER_BASE_URL } = await import('../smoke/bundles.mjs');
+  const paths = await launchPaths(
+    createBackend({ baseUrl: PLACEHOLDER_BASE_URL }),
+  );
+
+  const blankRun = () =>
+    startOnce({ bundle: blank, appKey: 'blank', props: {}, shows: null });
+  // Warm the file cache and the bench's own code once for each bytecode.
+  await blankRun();
+  await startOnce({
+    bundle: kavuna,
+    appKey: 'kavuna',
+    props: {},
+    shows: repliedTexts,
+  });
+
+  for (const entry of paths) {
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i += 1) {
+      const b = await blankRun();
+      const k = await startOnce({
+        bundle: kavuna,
+        appKey: 'kavuna',
+        props: entry.props,
+        shows: entry.shows ?? repliedTexts,
+      });
+      pairs.push({ b, k });
+    }
+    const m = key => median(pairs.map(p => p.k[key]).filter(v => v != null));
+    const mb = key => median(pairs.map(p => p.b[key]));
+    const ratio = key => median(pairs.map(p => p.k[key] / p.b[key]));
+    const timeRatio = ratio('firstContent');
+    const memoryRatio = ratio('peakRss');
+    const label = `launch ${entry.name}`;
+    report.row(
+      section,
+      `${label}: load to first content (blank app)`,
+      `${ms(m('firstContent'))} (${ms(
+        mb('firstContent'),
+      )}) = ${timeRatio.toFixed(2)} ×`,
+      `≤ ${FIRST_CONTENT_GOAL} × blank`,
+      report.verdict(timeRatio <= FIRST_CONTENT_GOAL),
+    );
+    report.row(
+      section,
+      `${label}: phases: load, React Native's start, runApplication to first request, last reply to commit`,
+      `${ms(m('load'))}, ${ms(m('reactNative'))}, ${ms(m('toRequest'))}, ${ms(
+        m('replyToCommit'),
+      )} (blank: ${ms(mb('load'))}, ${ms(mb('reactNative'))}, first commit ${ms(
+        mb('firstContent') - mb('load') - mb('reactNative'),
+      )})`,
+    );
+    report.row(
+      section,
+      `${label}: peak memory (blank app); Hermes heap at that commit`,
+      `${mib(m('peakRss'))} (${mib(mb('peakRss'))}) = ${memoryRatio.toFixed(
+        2,
+      )} ×; heap ${mib(m('heap'))} (${mib(mb('heap'))}), ${m('views')} views`,
+      `≤ ${PEAK_MEMORY_GOAL} × blank`,
+      report.verdict(memoryRatio <= PEAK_MEMORY_GOAL),
+    );
+    if (profile) {
+      const trace = path.join(out, `profile-${entry.name}.json`);
+      await startOnce({
+        bundle: kavuna,
+        appKey: 'kavuna',
+        props: entry.props,
+        shows: entry.shows ?? repliedTexts,
+        profile: trace,
+      });
+      const summary = await profileSummary(
+        trace,
+        kavuna.replace(/\.bundle$/, '.hbc'),
+      );
+      report.note(
+        section,
+        `${label}: sampled profile (${summary.total} samples, ${path.relative(
+          root,
+          trace,
+        )}): ${summary.top.join('; ')}`,
+      );
+    }
+  }
+  report.note(
+    section,
+    `each run a fresh Hermes VM (build/hermes, the React Native 0.86 runtime settings) over the smoke's stand-in; ${PAIRS} pairs per path, medians (ratios: median of the pairs' ratios); Android bytecode, placeholder addresses; peak memory is the whole process's (VmHWM), the stand-in included in both`,
+  );
+}
