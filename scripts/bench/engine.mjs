@@ -16,16 +16,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { repliedTexts } from '../smoke/launch.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const require = createRequire(import.meta.url);
+const exec = promisify(execFile);
 const out = path.join(root, 'build', 'bench', 'engine');
 
 export const FIRST_CONTENT_GOAL = 2;
 export const PEAK_MEMORY_GOAL = 1.5;
 const PAIRS = 7;
+const PROFILE_RUNS = 10;
 
 const median = values => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,23 +40,41 @@ const ms = value => `${value.toFixed(1)} ms`;
 const mib = bytes => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 /** The Android bundle and bytecode of an entry, as the release builds them, with maps. */
-function build(name, entry) {
-  const { metroBundle, hermesBytecode } = require('../build-tools.js');
+async function build(name, entry) {
+  const { hermesBytecode } = require('../build-tools.js');
   const dir = path.join(out, name);
   fs.rmSync(dir, { recursive: true, force: true });
-  const bundle = metroBundle({
-    platform: 'android',
-    entry,
-    bundle: path.join(dir, 'index.android.bundle'),
-    assetsDest: path.join(dir, 'res'),
-    sourcemap: path.join(dir, 'index.android.bundle.map'),
-    config: path.join('scripts', 'bench', 'metro.bench.config.js'),
-  });
+  fs.mkdirSync(dir, { recursive: true });
+  const bundle = path.join(dir, 'index.android.bundle');
+  // As build-tools' metroBundle runs Metro, with its output kept out of the report.
+  await exec(
+    process.execPath,
+    [
+      require.resolve('react-native/cli.js', { paths: [root] }),
+      'bundle',
+      '--config',
+      path.join('scripts', 'bench', 'metro.bench.config.js'),
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--sourcemap-output',
+      `${bundle}.map`,
+      '--assets-dest',
+      path.join(dir, 'res'),
+    ],
+    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+  );
   const hbc = hermesBytecode(bundle, path.join(dir, 'index.android.hbc'), {
     sourcemap: true,
   });
-  const { execFileSync } = require('node:child_process');
-  execFileSync(process.execPath, [
+  await exec(process.execPath, [
     require.resolve('react-native/scripts/compose-source-maps.js', {
       paths: [root],
     }),
@@ -68,7 +90,15 @@ function build(name, entry) {
  * One start in a fresh VM: `appKey` with `props`; `shows(requests)` gives the texts that count
  * as the root's content (null: any text). Gives the figures, or throws when nothing showed.
  */
-async function startOnce({ bundle, appKey, props, shows, profile = null }) {
+async function startOnce({
+  bundle,
+  appKey,
+  props,
+  shows,
+  profile = null,
+  record = null,
+  recorded = null,
+}) {
   const { bootBundle } = await import('../smoke/boot.mjs');
   const app = await bootBundle({
     bundle,
@@ -76,6 +106,8 @@ async function startOnce({ bundle, appKey, props, shows, profile = null }) {
     engine: 'hermes',
     recordCommits: true,
     profile,
+    record,
+    recorded,
   });
   try {
     const run = await app.startup(appKey, props);
@@ -102,6 +134,8 @@ async function startOnce({ bundle, appKey, props, shows, profile = null }) {
     const { start, prepared, evaluated } = run.loadTimes;
     const lastReply = run.replies.filter(at => at <= content.at).pop();
     return {
+      window: [start, content.at],
+      recordedMisses: run.recordedMisses,
       // A host starts the root as soon as the bundle ran: the wait between is the bench's.
       firstContent: evaluated - start + (content.at - run.started),
       load: prepared - start,
@@ -118,30 +152,79 @@ async function startOnce({ bundle, appKey, props, shows, profile = null }) {
   }
 }
 
-/** The heaviest functions of a sampled trace by self samples, read back through the map. */
-async function profileSummary(trace, hbc, top = 8) {
-  const { createSymbolicator } = await import('../smoke/symbolicate.mjs');
-  const symbolicate = createSymbolicator(hbc);
-  const content = JSON.parse(fs.readFileSync(trace, 'utf8'));
-  const frames = content.stackFrames ?? {};
-  const self = new Map();
-  let total = 0;
-  for (const sample of content.samples ?? []) {
-    const frame = frames[sample.sf];
-    if (frame == null) {
-      continue;
-    }
-    total += 1;
-    const name = symbolicate(`${frame.name}`);
-    self.set(name, (self.get(name) ?? 0) + 1);
-  }
-  return {
-    total,
-    top: [...self.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, top)
-      .map(([name, count]) => `${((100 * count) / total).toFixed(0)}% ${name}`),
+/**
+ * Where the samples of sampled traces fall between loading and the first content: by source
+ * file (src/ or the package) and by function, each bytecode frame read back through the
+ * composed map; the stand-in's own functions (evaluated from source) are counted apart.
+ */
+async function profileSummary(runs, hbc) {
+  const { SourceMapConsumer } = require('source-map-js');
+  const consumer = new SourceMapConsumer(
+    JSON.parse(fs.readFileSync(`${hbc}.map`, 'utf8')),
+  );
+  const where = offset => {
+    const original = consumer.originalPositionFor({ line: 1, column: offset });
+    return original.source ? original : null;
   };
+  const byFile = new Map();
+  const byFunction = new Map();
+  let total = 0;
+  const add = (map, key) => map.set(key, (map.get(key) ?? 0) + 1);
+  for (const {
+    trace,
+    window: [from, to],
+  } of runs) {
+    const content = JSON.parse(fs.readFileSync(trace, 'utf8'));
+    const frames = content.stackFrames ?? {};
+    for (const sample of content.samples ?? []) {
+      const at = Number(sample.ts) / 1000;
+      const frame = frames[sample.sf];
+      if (frame == null || at < from || at > to) {
+        continue;
+      }
+      total += 1;
+      if (frame.category !== 'JavaScript') {
+        add(byFile, frame.name || frame.category); // [GC …], [Native …], [root]
+        continue;
+      }
+      // Functions compiled from source carry a line: those are the stand-in's.
+      if (frame.line != null || frame.funcVirtAddr == null) {
+        add(byFile, "the stand-in's own code");
+        continue;
+      }
+      const start = where(Number(frame.funcVirtAddr));
+      const point = where(Number(frame.funcVirtAddr) + Number(frame.offset));
+      const source = point?.source ?? start?.source ?? null;
+      add(byFile, source ? groupOf(source) : 'unmapped bytecode');
+      if (source) {
+        const line = (start ?? point).line;
+        add(
+          byFunction,
+          `${frame.name || '(anonymous)'} (${groupOf(source)}:${line})`,
+        );
+      }
+    }
+  }
+  const top = (map, n) =>
+    [...map.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, count]) => `${((100 * count) / total).toFixed(0)}% ${name}`);
+  return { total, files: top(byFile, 8), functions: top(byFunction, 6) };
+}
+
+function groupOf(source) {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const parts = source.slice(nm + 'node_modules/'.length).split('/');
+    const name = parts[0].startsWith('@')
+      ? `${parts[0]}/${parts[1]}`
+      : parts[0];
+    return name === 'react-native' ? `react-native/${parts[1]}` : name;
+  }
+  return source.startsWith('src/') || source.includes('/src/')
+    ? source.slice(source.indexOf('src/'))
+    : source || 'unmapped';
 }
 
 export async function benchEngine(
@@ -152,8 +235,8 @@ export async function benchEngine(
   const { hermesHost } = await import('../smoke/hermes.mjs');
   hermesHost(); // says how to build it when it is not there
   fs.mkdirSync(out, { recursive: true });
-  const kavuna = build('kavuna', 'index.js');
-  const blank = build(
+  const kavuna = await build('kavuna', 'index.js');
+  const blank = await build(
     'blank',
     path.join('scripts', 'bench', 'entries', 'blank.js'),
   );
@@ -176,16 +259,25 @@ export async function benchEngine(
     shows: repliedTexts,
   });
 
+  let misses = 0;
   for (const entry of paths) {
-    const pairs = [];
-    for (let i = 0; i < PAIRS; i += 1) {
-      const b = await blankRun();
-      const k = await startOnce({
+    // One run against the dev backend records its replies; the measured runs get them at once.
+    const replies = new Map();
+    const kavunaRun = (options = {}) =>
+      startOnce({
         bundle: kavuna,
         appKey: 'kavuna',
         props: entry.props,
         shows: entry.shows ?? repliedTexts,
+        recorded: Object.fromEntries(replies),
+        ...options,
       });
+    await kavunaRun({ record: replies, recorded: null });
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i += 1) {
+      const b = await blankRun();
+      const k = await kavunaRun();
+      misses += k.recordedMisses;
       pairs.push({ b, k });
     }
     const m = key => median(pairs.map(p => p.k[key]).filter(v => v != null));
@@ -222,27 +314,51 @@ export async function benchEngine(
       report.verdict(memoryRatio <= PEAK_MEMORY_GOAL),
     );
     if (profile) {
-      const trace = path.join(out, `profile-${entry.name}.json`);
-      await startOnce({
-        bundle: kavuna,
-        appKey: 'kavuna',
-        props: entry.props,
-        shows: entry.shows ?? repliedTexts,
-        profile: trace,
-      });
+      const runs = [];
+      for (let i = 0; i < PROFILE_RUNS; i += 1) {
+        const trace = path.join(out, `profile-${entry.name}-${i}.json`);
+        const { window } = await kavunaRun({ profile: trace });
+        runs.push({ trace, window });
+      }
       const summary = await profileSummary(
-        trace,
+        runs,
         kavuna.replace(/\.bundle$/, '.hbc'),
       );
       report.note(
         section,
-        `${label}: sampled profile (${summary.total} samples, ${path.relative(
-          root,
-          trace,
-        )}): ${summary.top.join('; ')}`,
+        `${label}: sampled profile from loading to first content (${
+          summary.total
+        } samples at 1 kHz over ${PROFILE_RUNS} runs, build/bench/engine/profile-${
+          entry.name
+        }-*.json): by file ${summary.files.join(
+          '; ',
+        )}; by function ${summary.functions.join('; ')}`,
       );
     }
   }
+  // What the stand-in alone takes: the VM with the stand-in and a bytecode that does nothing.
+  fs.writeFileSync(path.join(out, 'empty.js'), 'void 0;\n');
+  const empty = require('../build-tools.js').hermesBytecode(
+    path.join(out, 'empty.js'),
+    path.join(out, 'empty.hbc'),
+  );
+  const { bootBundle } = await import('../smoke/boot.mjs');
+  const bare = await bootBundle({
+    bundle: empty,
+    platform: 'android',
+    engine: 'hermes',
+  });
+  const bareMemory = await bare.memory();
+  await bare.dispose();
+  report.row(
+    section,
+    'the VM and the stand-in alone (a bytecode that does nothing): peak memory; Hermes heap',
+    `${mib(bareMemory.peakRss)}; heap ${mib(bareMemory.hermes_allocatedBytes)}`,
+  );
+  report.note(
+    section,
+    `${misses} requests of the measured runs were not in the recording (answered by the dev backend)`,
+  );
   report.note(
     section,
     `each run a fresh Hermes VM (build/hermes, the React Native 0.86 runtime settings) over the smoke's stand-in; ${PAIRS} pairs per path, medians (ratios: median of the pairs' ratios); Android bytecode, placeholder addresses; peak memory is the whole process's (VmHWM), the stand-in included in both`,

@@ -197,7 +197,8 @@ async function compile(code, name, map) {
  * Boots a prepared run (boot.mjs prepareRun) in the Hermes VM: the bytecode beside `bundle`, or
  * `code` compiled as the release compiles it, with its map composed with the bundle's Metro map. `profile`: a file the sampling
  * profiler's trace is written to when the run ends. `recordCommits`: keep every commit's time,
- * texts and memory for `startup()`.
+ * texts and memory for `startup()`. `record`: a Map that gets every reply the backend sent, by
+ * request; `recorded`: such replies as an object, answered in the VM at once.
  */
 export async function bootHermes(run) {
   const binary = hermesHost();
@@ -223,6 +224,7 @@ export async function bootHermes(run) {
     baseUrl: run.baseUrl,
     backendOrigin: new URL(run.baseUrl).origin + '/',
     recordCommits: Boolean(run.recordCommits),
+    recorded: run.recorded ?? null,
     specs: specData(),
   };
   const standIn = scratchFile('standin.js');
@@ -317,6 +319,11 @@ export async function bootHermes(run) {
       const headers = {};
       response.headers.forEach((value, name) => {
         headers[name] = value;
+      });
+      run.record?.set(`${init.method} ${url} ${init.body ?? ''}`, {
+        status: response.status,
+        headers,
+        body,
       });
       send({ type: 'fetched', id, status: response.status, headers, body });
     } catch (error) {
@@ -432,6 +439,7 @@ export async function bootHermes(run) {
     startup: (appKey, initialProps = {}) =>
       call('startup', appKey, initialProps),
     stopSurface: rootTag => call('stopSurface', rootTag),
+    memory: () => call('memory'),
     settle: () => call('settle'),
     tree: (rootTag = null) => {
       const out = [];

@@ -12,22 +12,46 @@ const post = message => hermesHost.post(JSON.stringify(message));
 const now = () => performance.now();
 
 // The backend answers in the Node process; a request goes out as a message, its reply comes in.
+// Replies recorded by an earlier run (`data.recorded`, by method, address and body) are answered
+// at once, in the VM, so that a start-up figure holds no time of the backend's.
 const fetches = new Map();
 let nextFetch = 1;
-const marks = { firstRequest: null, replies: [] };
+const marks = { firstRequest: null, replies: [], recordedMisses: 0 };
+const requestKey = (method, url, body) => `${method} ${url} ${body ?? ''}`;
+
+function response({ status, headers, body }) {
+  return {
+    status,
+    headers: {
+      forEach(visit) {
+        Object.entries(headers).forEach(([name, value]) => visit(value, name));
+      },
+    },
+    text: async () => body,
+  };
+}
+
 const backend = {
   fetch(url, init = {}) {
-    const id = nextFetch++;
+    const method = init.method ?? 'GET';
+    const body = init.body ?? null;
     marks.firstRequest ??= now();
+    if (data.recorded != null) {
+      const recorded = data.recorded[requestKey(method, String(url), body)];
+      if (recorded != null) {
+        return Promise.resolve().then(() => {
+          marks.replies.push(now());
+          return response(recorded);
+        });
+      }
+      marks.recordedMisses += 1;
+    }
+    const id = nextFetch++;
     post({
       type: 'fetch',
       id,
       url: String(url),
-      init: {
-        method: init.method ?? 'GET',
-        headers: init.headers ?? {},
-        body: init.body ?? null,
-      },
+      init: { method, headers: init.headers ?? {}, body },
     });
     return new Promise((resolve, reject) =>
       fetches.set(id, { resolve, reject }),
@@ -46,15 +70,7 @@ function replied({ id, status, headers, body, error }) {
     pending.reject(new Error(error));
     return;
   }
-  pending.resolve({
-    status,
-    headers: {
-      forEach(visit) {
-        Object.entries(headers).forEach(([name, value]) => visit(value, name));
-      },
-    },
-    text: async () => body,
-  });
+  pending.resolve(response({ status, headers, body }));
 }
 
 // Every commit with its time and memory when the bench asks for it.
@@ -186,6 +202,7 @@ const calls = {
   settle: () => settled(null),
   setAccount: account => app.host.setAccount(account),
   state: () => null,
+  memory: () => hermesHost.memory(),
   // Start-up figures for the bench: the first root started at once, every commit kept.
   startup: (appKey, props) => {
     const started = now();
@@ -196,6 +213,7 @@ const calls = {
       started,
       firstRequest: marks.firstRequest,
       replies: marks.replies,
+      recordedMisses: marks.recordedMisses,
       commits: commitLog.map(({ rootTag: tag, at, children, memory }) => ({
         rootTag: tag,
         at,
