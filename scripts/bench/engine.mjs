@@ -220,7 +220,7 @@ function groupOf(source) {
     const name = parts[0].startsWith('@')
       ? `${parts[0]}/${parts[1]}`
       : parts[0];
-    return name === 'react-native' ? `react-native/${parts[1]}` : name;
+    return name === 'react-native' ? parts.slice(0, 3).join('/') : name;
   }
   return source.startsWith('src/') || source.includes('/src/')
     ? source.slice(source.indexOf('src/'))
