@@ -24,7 +24,7 @@ const srcDir = path.join(HERMES_DIR, 'src');
 const VM_TARGETS = ['hermesvm_a', 'jsi', 'hermesc', 'hermes'];
 
 /** sha256 of a file's bytes, or of a tree's sorted listing and contents. */
-function hashSource(source) {
+export function hashSource(source) {
   const hash = createHash('sha256');
   if (fs.statSync(source).isFile()) {
     hash.update(fs.readFileSync(source));
@@ -105,8 +105,20 @@ function sourceTreeOf(source) {
     .find(dir => fs.existsSync(path.join(dir, 'CMakeLists.txt')));
 }
 
-export function buildHermes({ log = console.log } = {}) {
-  const given = process.env.HERMES_SOURCE;
+/** Fails, naming both, when the VM runs another bytecode version than hermes-compiler writes. */
+export function checkBytecodeVersion(vmVersion, compilerVersion, given) {
+  if (vmVersion !== compilerVersion) {
+    throw new Error(
+      `the Hermes VM built from ${given} runs bytecode ${vmVersion}, but hermes-compiler writes bytecode ${compilerVersion}: ` +
+        'take the Hermes source whose version matches hermes-compiler in package.json',
+    );
+  }
+}
+
+export function buildHermes({
+  log = console.log,
+  given = process.env.HERMES_SOURCE,
+} = {}) {
   if (!given) {
     throw new Error(
       `${SOURCE_HELP}; e.g. HERMES_SOURCE=../shared/hermes/hermes-250829098.0.17.tar.xz npm run hermes`,
@@ -210,13 +222,7 @@ export function buildHermes({ log = console.log } = {}) {
       encoding: 'utf8',
     }).trim(),
   );
-  const compilerVersion = hermesBytecodeVersion();
-  if (vmVersion !== compilerVersion) {
-    throw new Error(
-      `the Hermes VM built from ${given} runs bytecode ${vmVersion}, but hermes-compiler writes bytecode ${compilerVersion}: ` +
-        'take the Hermes source whose version matches hermes-compiler in package.json',
-    );
-  }
+  checkBytecodeVersion(vmVersion, hermesBytecodeVersion(), given);
   log(
     `hermes: VM and host ready, bytecode ${vmVersion} (as hermes-compiler writes)`,
   );
