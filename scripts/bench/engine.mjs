@@ -41,36 +41,19 @@ const mib = bytes => `${(bytes / 1048576).toFixed(1)} MiB`;
 
 /** The Android bundle and bytecode of an entry, as the release builds them, with maps. */
 async function build(name, entry) {
-  const { hermesBytecode } = require('../build-tools.js');
+  const { metroBundle, hermesBytecode } = require('../build-tools.js');
   const dir = path.join(out, name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
-  const bundle = path.join(dir, 'index.android.bundle');
-  // As build-tools' metroBundle runs Metro, with its output kept out of the report.
-  await exec(
-    process.execPath,
-    [
-      require.resolve('react-native/cli.js', { paths: [root] }),
-      'bundle',
-      '--config',
-      path.join('scripts', 'bench', 'metro.bench.config.js'),
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      bundle,
-      '--sourcemap-output',
-      `${bundle}.map`,
-      '--assets-dest',
-      path.join(dir, 'res'),
-    ],
-    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
-  );
+  const bundle = metroBundle({
+    platform: 'android',
+    entry,
+    bundle: path.join(dir, 'index.android.bundle'),
+    assetsDest: path.join(dir, 'res'),
+    sourcemap: path.join(dir, 'index.android.bundle.map'),
+    config: path.join('scripts', 'bench', 'metro.bench.config.js'),
+    stdio: 'pipe',
+  });
   const hbc = hermesBytecode(bundle, path.join(dir, 'index.android.hbc'), {
     sourcemap: true,
   });

@@ -113,6 +113,14 @@ void reportFatal(jsi::Runtime &rt, const jsi::JSError &error) {
           jsi::String::createFromUtf8(rt, error.getStack()));
 }
 
+// A fault of the stand-in itself (not of the bytecode): the run cannot go on.
+constexpr int kStandInFailed = 70;
+int standInFailed(const jsi::JSError &error) {
+  std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
+            << error.getStack() << std::endl;
+  return kStandInFailed;
+}
+
 } // namespace
 
 int main(int argc, char **argv) {
@@ -215,24 +223,14 @@ int main(int argc, char **argv) {
     rt.evaluateJavaScript(
         std::make_shared<StringBuffer>(readFile(files[0])), files[0]);
     rt.drainMicrotasks();
-  } catch (const jsi::JSError &error) {
-    std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
-              << error.getStack() << std::endl;
-    return 70;
-  } catch (const std::exception &error) {
-    std::cerr << error.what() << std::endl;
-    return 70;
-  }
 
-  if (!profile.empty()) {
-    rootApi->enableSamplingProfiler(1000);
-  }
+    if (!profile.empty()) {
+      rootApi->enableSamplingProfiler(1000);
+    }
 
-  // Loading (the file read and the bytecode prepared) and the bundle's own run, timed apart.
-  try {
+    // Loading (the file read and the bytecode prepared) and the bundle's own run, timed apart.
     loadTimes.setProperty(rt, "start", nowMs());
-    std::string code = readFile(files[1]);
-    auto buffer = std::make_shared<StringBuffer>(std::move(code));
+    auto buffer = std::make_shared<StringBuffer>(readFile(files[1]));
     if (!rootApi->isHermesBytecode(buffer->data(), buffer->size())) {
       std::cerr << files[1] << " is not Hermes bytecode" << std::endl;
       return 2;
@@ -249,12 +247,10 @@ int main(int argc, char **argv) {
     standInMethod(rt, "started").call(rt);
     rt.drainMicrotasks();
   } catch (const jsi::JSError &error) {
-    std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
-              << error.getStack() << std::endl;
-    return 70;
+    return standInFailed(error);
   } catch (const std::exception &error) {
     std::cerr << error.what() << std::endl;
-    return 70;
+    return kStandInFailed;
   }
 
   // The event loop: what is due runs, then the channel is read until the next timer.
@@ -271,9 +267,7 @@ int main(int argc, char **argv) {
       // Asked after the microtasks ran: they may have set a timer.
       wait = next.call(rt).asNumber();
     } catch (const jsi::JSError &error) {
-      std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
-                << error.getStack() << std::endl;
-      code = 70;
+      code = standInFailed(error);
       break;
     }
     struct pollfd in {STDIN_FILENO, POLLIN, 0};
@@ -299,9 +293,7 @@ int main(int argc, char **argv) {
         rt.drainMicrotasks();
         quit = result.isBool() && result.getBool();
       } catch (const jsi::JSError &error) {
-        std::cerr << "the stand-in threw: " << error.getMessage() << "\n"
-                  << error.getStack() << std::endl;
-        code = 70;
+        code = standInFailed(error);
         quit = true;
       }
       if (quit) {
