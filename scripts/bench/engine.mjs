@@ -103,7 +103,14 @@ async function startOnce({
           .slice(0, 400)}`,
       );
     }
-    const wanted = shows ? new Set(shows(app.requests)) : null;
+    // Content is what came from the backend: a launch property shown as it is (a category's
+    // title) does not count.
+    const given = new Set(
+      Object.values(props).filter(value => typeof value === 'string'),
+    );
+    const wanted = shows
+      ? new Set(shows(app.requests).filter(text => !given.has(text)))
+      : null;
     const content = run.commits.find(
       commit =>
         commit.rootTag === run.rootTag &&
@@ -178,6 +185,7 @@ async function profileSummary(runs, hbc) {
       const start = where(Number(frame.funcVirtAddr));
       const point = where(Number(frame.funcVirtAddr) + Number(frame.offset));
       const source = point?.source ?? start?.source ?? null;
+      // Frames the map does not cover: Metro's module wrappers, Hermes's own internal bytecode.
       add(byFile, source ? groupOf(source) : 'unmapped bytecode');
       if (source) {
         const line = (start ?? point).line;
