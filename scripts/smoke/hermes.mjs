@@ -20,10 +20,10 @@ import {
   turboModuleSpecs,
 } from './specs.mjs';
 import { checkViews } from './views.mjs';
+import { HOST_BINARY as HOST } from '../hermes/paths.mjs';
 
 const require = createRequire(path.join(root, 'package.json'));
 const execFileAsync = promisify(execFile);
-const HOST = path.join(root, 'build', 'hermes', 'kavuna-hermes-host');
 const STANDIN_DIR = path.join(root, 'scripts', 'hermes', 'standin');
 
 export function hermesHost() {
@@ -486,7 +486,5 @@ export async function bootHermes(run) {
       const timer = setTimeout(() => child.kill('SIGKILL'), 2000);
       return ended.then(() => clearTimeout(timer));
     },
-    ended: () => ended,
-    stderr: () => stderr,
   };
 }

@@ -16,6 +16,7 @@ import { RELEASE_BUNDLES } from './bundles.mjs';
 import { firstScreenProblems, launchPaths } from './launch.mjs';
 import { root } from './specs.mjs';
 import { contractReportProblems } from './suite.mjs';
+import { HOST_BINARY } from '../hermes/paths.mjs';
 import { compileBytecode } from './hermes.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
@@ -32,9 +33,7 @@ if (!fs.existsSync(bundle)) {
 }
 const built = fs.readFileSync(bundle, 'utf8');
 const run = promisify(execFile);
-const hermesBuilt = fs.existsSync(
-  path.join(root, 'build', 'hermes', 'kavuna-hermes-host'),
-);
+const hermesBuilt = fs.existsSync(HOST_BINARY);
 const engines = (process.env.SMOKE_ENGINES ?? 'v8,hermes').split(',');
 /** Why the runs of an engine are skipped, or false. */
 const skipOf = engine =>
