@@ -21,7 +21,18 @@ const SOURCE_HELP =
 
 const vmDir = path.join(HERMES_DIR, 'vm');
 const srcDir = path.join(HERMES_DIR, 'src');
-const VM_TARGETS = ['hermesvm_a', 'jsi', 'hermesc', 'hermes'];
+// What the host program links, by the files ninja writes, and the plain `hermes` command line.
+const VM_LIBRARIES = [
+  'lib/libhermesvm_a.a',
+  'jsi/libjsi.a',
+  'lib/Support/libhermesSupport.a',
+  'external/boost/boost_1_86_0/libs/context/libboost_context.a',
+  'external/dtoa/libdtoa.a',
+  'lib/Platform/Unicode/libhermesPlatformUnicode.a',
+  'external/llvh/lib/Support/libLLVHSupport.a',
+  'external/llvh/lib/Demangle/libLLVHDemangle.a',
+];
+const VM_TARGETS = [...VM_LIBRARIES, 'hermes'];
 
 /** sha256 of a file's bytes, or of a tree's sorted listing and contents. */
 export function hashSource(source) {
@@ -146,8 +157,15 @@ export function buildHermes({
   if (stamped('vm', vmKey) && fs.existsSync(path.join(vmDir, 'build.ninja'))) {
     tree = sourceTreeOf(source);
     log(
-      `hermes: the VM of this source is built (${path.relative(root, vmDir)})`,
+      `hermes: the VM of this source is configured (${path.relative(
+        root,
+        vmDir,
+      )}); ninja brings it up to date`,
     );
+    // Nothing to do takes ninja a second; a target missing from an earlier build is built.
+    run('ninja', ['-C', vmDir, `-j${jobs}`, ...VM_TARGETS], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   } else {
     fs.rmSync(stamp('vm'), { force: true });
     fs.rmSync(stamp('host'), { force: true });
@@ -200,14 +218,7 @@ export function buildHermes({
       ...HOST_SOURCES.filter(file => file.endsWith('.cpp')),
       '-o',
       HOST_BINARY,
-      lib('lib/libhermesvm_a.a'),
-      lib('jsi/libjsi.a'),
-      lib('lib/Support/libhermesSupport.a'),
-      lib('external/boost/boost_1_86_0/libs/context/libboost_context.a'),
-      lib('external/dtoa/libdtoa.a'),
-      lib('lib/Platform/Unicode/libhermesPlatformUnicode.a'),
-      lib('external/llvh/lib/Support/libLLVHSupport.a'),
-      lib('external/llvh/lib/Demangle/libLLVHDemangle.a'),
+      ...VM_LIBRARIES.map(lib),
       '-licuuc',
       '-licui18n',
       '-licudata',
