@@ -331,7 +331,6 @@ export async function bootHermes(run) {
     }
   }
 
-  let loadTimes = null;
   readline.createInterface({ input: child.stdout }).on('line', line => {
     let message;
     try {
@@ -352,7 +351,6 @@ export async function bootHermes(run) {
       mirror.problems.push(...message.problems);
       mirror.logs.push(...message.logs);
     } else if (message.type === 'started') {
-      loadTimes = message.loadTimes;
       onStarted.resolve();
     } else if (message.type === 'reply') {
       const pending = waiting.get(message.id);
@@ -399,7 +397,6 @@ export async function bootHermes(run) {
     platform: run.platform,
     backend: run.backend,
     bytecode,
-    loadTimes: () => loadTimes,
     host: {
       account: () => mirror.account,
       setAccount(next) {
