@@ -40,6 +40,8 @@ export {
 export { nativePages, nativeAction as nativeActions } from './host/NativeRoutes';
 export { default as KeyValueStore } from './host/KeyValueStore';
 export { hostContract } from './host/hostContract';
+export { releaseIdentity } from './app/releaseIdentity';
+export type { ReleaseIdentity } from './app/releaseIdentity';
 export type {
   ContractModule,
   ContractPlatform,

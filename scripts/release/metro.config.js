@@ -1,13 +1,21 @@
-// Metro for the release: the project's configuration, with src/net/addresses.ts replaced by the
-// generated module that holds the addresses the release was given (KAVUNA_RELEASE_ADDRESSES).
+// Metro for the release: the project's configuration, with the modules that stand in for a
+// release's own facts (src/net/addresses.ts, src/app/releaseIdentity.ts) replaced by the
+// generated ones that hold them. KAVUNA_RELEASE_MODULES is a JSON object from each source file
+// (relative to the project root) to its generated copy.
 const path = require('path');
 const base = require('../../metro.config.js');
 
 const root = path.resolve(__dirname, '..', '..');
-const placeholder = path.join(root, 'src', 'net', 'addresses.ts');
-const generated = process.env.KAVUNA_RELEASE_ADDRESSES;
-if (!generated) {
-  throw new Error('KAVUNA_RELEASE_ADDRESSES names no generated addresses module; run npm run release');
+let replaced;
+try {
+  replaced = new Map(
+    Object.entries(JSON.parse(process.env.KAVUNA_RELEASE_MODULES)).map(([source, generated]) => [
+      path.join(root, source),
+      generated,
+    ]),
+  );
+} catch {
+  throw new Error('KAVUNA_RELEASE_MODULES names no generated modules; run npm run release');
 }
 
 module.exports = {
@@ -17,8 +25,8 @@ module.exports = {
     resolveRequest(context, moduleName, platform) {
       const resolve = base.resolver?.resolveRequest ?? context.resolveRequest;
       const resolution = resolve(context, moduleName, platform);
-      if (resolution.type === 'sourceFile' && resolution.filePath === placeholder) {
-        return { type: 'sourceFile', filePath: generated };
+      if (resolution.type === 'sourceFile' && replaced.has(resolution.filePath)) {
+        return { type: 'sourceFile', filePath: replaced.get(resolution.filePath) };
       }
       return resolution;
     },

@@ -2,6 +2,7 @@
 // environment variables KAVUNA_BASE_URL and KAVUNA_H5_URL), and the output folder.
 const fs = require('fs');
 const path = require('path');
+const { filesOf } = require('./files');
 
 class ReleaseOptionError extends Error {}
 
@@ -10,41 +11,79 @@ const addressFlags = [
   { flag: '--h5-url', env: 'KAVUNA_H5_URL', key: 'baseH5Url', what: "the maker's web pages" },
 ];
 
-/** Refuses anything but an https address ending with "/" that paths can be appended to. */
-function checkAddress(value, { flag, what }) {
+const usage = `usage: npm run release -- --base-url https://…/ --h5-url https://…/ [--out-dir DIR]
+
+  --base-url URL   the backend API the bundles talk to (or KAVUNA_BASE_URL)
+  --h5-url URL     the maker's web pages the screens open (or KAVUNA_H5_URL)
+  --out-dir DIR    where the release goes (default build/release): a new or empty folder, or an
+                   earlier release holding only what its manifests list
+  --help           this text
+
+Each address is https, has a host, no user name or password, no query or fragment, and a path
+ending in "/". The release is built in a new folder beside DIR and replaces the earlier one
+only when every step has passed.`;
+
+/**
+ * An address as the URL parser reads it, in its canonical form (lower-case scheme and host), or
+ * a refusal naming `source` (the flag or the variable the value came from). A value whose
+ * canonical form differs in more than the case of its scheme and host (one slash after
+ * "https:", a default port, a dot segment, spaces) is refused with the canonical form, so that
+ * what is built in is what the user meant.
+ */
+function checkAddress(value, source, what) {
+  const shown = JSON.stringify(value);
   let url;
   try {
     url = new URL(value);
   } catch {
-    throw new ReleaseOptionError(`${flag} ${JSON.stringify(value)} is not an address (${what}); give https://…/`);
+    throw new ReleaseOptionError(`${source} ${shown} is not an address (${what}); give https://host/…/`);
   }
   if (url.protocol !== 'https:') {
-    throw new ReleaseOptionError(`${flag} ${JSON.stringify(value)} must start with https:// (${what})`);
-  }
-  if (!value.endsWith('/')) {
-    throw new ReleaseOptionError(`${flag} ${JSON.stringify(value)} must end with "/" (${what}): paths are appended to it`);
+    throw new ReleaseOptionError(`${source} ${shown} must use https (${what}), not ${url.protocol.slice(0, -1)}`);
   }
   if (url.username || url.password) {
-    throw new ReleaseOptionError(`${flag} must not carry a user name or password: a bundle is readable by anyone`);
+    // The value is not repeated: it holds a secret.
+    throw new ReleaseOptionError(`${source} must not carry a user name or password: a bundle is readable by anyone`);
   }
-  if (url.search || url.hash || /\s/.test(value)) {
-    throw new ReleaseOptionError(`${flag} ${JSON.stringify(value)} must be a plain base address, without query, fragment or spaces`);
+  if (!url.hostname) {
+    throw new ReleaseOptionError(`${source} ${shown} names no host (${what})`);
   }
-  return value;
+  const base = url.origin + url.pathname;
+  const rest = url.href.slice(base.length);
+  const canonical = JSON.stringify(base);
+  if (rest.startsWith('?')) {
+    throw new ReleaseOptionError(`${source} ${shown} must not carry a query (${what}): paths and their queries are appended to it; give ${canonical}`);
+  }
+  if (rest.startsWith('#')) {
+    throw new ReleaseOptionError(`${source} ${shown} must not carry a fragment (${what}); give ${canonical}`);
+  }
+  if (!url.pathname.endsWith('/')) {
+    throw new ReleaseOptionError(`${source} ${shown} must end with "/" (${what}): paths are appended to it; give ${JSON.stringify(`${base}/`)}`);
+  }
+  const written = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/s.exec(value);
+  const folded = written && `${written[1].toLowerCase()}://${written[2].toLowerCase()}${written[3]}`;
+  if (folded !== url.href) {
+    throw new ReleaseOptionError(`${source} ${shown} is not written as an address reads (${what}): did you mean ${JSON.stringify(url.href)}?`);
+  }
+  return url.href;
 }
 
-/** The release's options from its arguments (after `npm run release --`) and the environment. */
+/**
+ * The release's options from its arguments (after `npm run release --`) and the environment:
+ * `{ help: true }` for --help, else `{ addresses, outDir }` (outDir null for the default).
+ */
 function parseReleaseOptions(argv, env = {}) {
   const given = {};
-  let outDir = null;
   for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--help' || argv[i] === '-h') {
+      return { help: true };
+    }
     const eq = argv[i].indexOf('=');
     const name = eq < 0 ? argv[i] : argv[i].slice(0, eq);
     const inline = eq < 0 ? undefined : argv[i].slice(eq + 1);
     const value = inline ?? argv[i + 1];
-    const flag = addressFlags.find(f => f.flag === name);
-    if (flag == null && name !== '--out-dir') {
-      throw new ReleaseOptionError(`unknown option ${argv[i]}; the release takes --base-url, --h5-url and --out-dir`);
+    if (!addressFlags.some(f => f.flag === name) && name !== '--out-dir') {
+      throw new ReleaseOptionError(`unknown option ${argv[i]}; the release takes --base-url, --h5-url, --out-dir and --help`);
     }
     if (value == null || (inline == null && value.startsWith('--'))) {
       throw new ReleaseOptionError(`${name} needs a value`);
@@ -52,20 +91,20 @@ function parseReleaseOptions(argv, env = {}) {
     if (inline == null) {
       i++;
     }
-    if (flag) {
-      given[flag.key] = value;
-    } else {
-      outDir = value;
+    if (name in given) {
+      throw new ReleaseOptionError(`${name} is given twice (${JSON.stringify(given[name])} and ${JSON.stringify(value)}): give it once`);
     }
+    given[name] = value;
   }
   const addresses = {};
   const missing = [];
-  for (const flag of addressFlags) {
-    const value = given[flag.key] ?? env[flag.env];
-    if (value == null || value === '') {
-      missing.push(`${flag.flag} (or ${flag.env})`);
+  for (const { flag, env: variable, key, what } of addressFlags) {
+    if (given[flag] != null) {
+      addresses[key] = checkAddress(given[flag], flag, what);
+    } else if (env[variable] != null && env[variable] !== '') {
+      addresses[key] = checkAddress(env[variable], variable, what);
     } else {
-      addresses[flag.key] = checkAddress(value, flag);
+      missing.push(`${flag} (or ${variable})`);
     }
   }
   if (missing.length > 0) {
@@ -74,29 +113,70 @@ function parseReleaseOptions(argv, env = {}) {
         'e.g. npm run release -- --base-url https://api.example.com/ --h5-url https://m.example.com/',
     );
   }
+  const outDir = given['--out-dir'];
   return { addresses, outDir: outDir == null ? null : path.resolve(outDir) };
 }
 
+const manifestNames = ['android/manifest.json', 'ios/manifest.json'];
+
+/** What an earlier release in `dir` wrote: its manifests and every file they list. */
+function writtenByRelease(dir) {
+  const written = new Set();
+  for (const name of manifestNames) {
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) {
+      continue;
+    }
+    let manifest;
+    try {
+      manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
+    } catch {
+      continue;
+    }
+    written.add(name);
+    const platform = path.dirname(name);
+    for (const entry of Array.isArray(manifest?.files) ? manifest.files : []) {
+      if (typeof entry?.path === 'string') {
+        written.add(`${platform}/${entry.path}`);
+      }
+    }
+  }
+  return written;
+}
+
 /**
- * The release empties its folder first, so it only takes a folder that is new, empty, or holds
- * an earlier release and nothing else.
+ * The folder a release may replace: one that is new, empty, or holds an earlier release and
+ * nothing its manifests do not list. `flag` names where the folder came from in a refusal.
  */
-function checkOutDir(dir, projectRoot) {
+function checkDestination(dir, projectRoot, flag = '--out-dir') {
   const relative = path.relative(dir, projectRoot);
   if (relative === '' || !relative.startsWith('..')) {
-    throw new ReleaseOptionError(`--out-dir ${dir} holds the project: give a folder of its own`);
+    throw new ReleaseOptionError(`${flag} ${dir} holds the project: give a folder of its own`);
   }
   if (!fs.existsSync(dir)) {
     return dir;
   }
-  const names = fs.readdirSync(dir);
-  const earlier = names.every(
-    name => ['android', 'ios'].includes(name) && fs.existsSync(path.join(dir, name, 'manifest.json')),
-  );
-  if (!earlier) {
-    throw new ReleaseOptionError(`--out-dir ${dir} is neither empty nor an earlier release: give a new or empty folder`);
+  if (!fs.statSync(dir).isDirectory()) {
+    throw new ReleaseOptionError(`${flag} ${dir} is a file, not a folder`);
+  }
+  const written = writtenByRelease(dir);
+  const foreign = filesOf(dir).filter(file => !written.has(file));
+  if (foreign.length > 0) {
+    const shown = foreign.slice(0, 5).join(', ') + (foreign.length > 5 ? ` and ${foreign.length - 5} more` : '');
+    throw new ReleaseOptionError(
+      `${flag} ${dir} holds ${foreign.length} file(s) no earlier release wrote (${shown}): ` +
+        'the release replaces the whole folder, so move them away or give another folder',
+    );
   }
   return dir;
 }
 
-module.exports = { parseReleaseOptions, checkOutDir, ReleaseOptionError, addressFlags };
+module.exports = {
+  parseReleaseOptions,
+  checkAddress,
+  checkDestination,
+  writtenByRelease,
+  ReleaseOptionError,
+  addressFlags,
+  usage,
+};

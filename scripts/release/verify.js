@@ -1,14 +1,20 @@
 #!/usr/bin/env node
-// Checks a release folder: every file the manifests list is there with its size and sha256 and
-// nothing else is; the expected files of each platform exist; the addresses given are in every
-// JS bundle and Hermes bytecode and the placeholders are not; no source map holds an absolute path.
+// Checks a release folder as its receiver takes it: every file the manifests list is there with
+// its size, sha256 and role, and nothing else is; the expected files of each platform exist;
+// the addresses (given, or else the manifest's) are in every JS bundle and Hermes bytecode and
+// the placeholders are not; each bundle, its bytecode and both maps carry the manifest's debug
+// id; no source map holds an absolute path.
 //
-//   node scripts/release/verify.js build/release --base-url https://…/ --h5-url https://…/
+//   npm run release:verify -- build/release [--base-url https://…/ --h5-url https://…/]
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
+const { filesOf } = require('./files');
+const { debugIdComment } = require('./identity');
+
 const root = path.resolve(__dirname, '..', '..');
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 // The placeholders of src/net/addresses.ts, read from the file so they cannot drift.
 function placeholders() {
@@ -33,24 +39,11 @@ const layouts = {
   },
 };
 
-function filesOf(dir) {
-  const files = [];
-  const walk = d => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const file = path.join(d, entry.name);
-      entry.isDirectory() ? walk(file) : files.push(path.relative(dir, file).split(path.sep).join('/'));
-    }
-  };
-  walk(dir);
-  return files.sort();
-}
-
 const isAbsolute = source => /^(\/|[A-Za-z]:[\\/]|file:)/.test(source);
 
 /** The problems found in a release folder; none means it is sound. */
-function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
+function verifyRelease(dir, given, { machinePaths = [root] } = {}) {
   const problems = [];
-  const wanted = Object.values(addresses);
   const unwanted = placeholders();
   for (const [platform, layout] of Object.entries(layouts)) {
     const folder = path.join(dir, platform);
@@ -59,7 +52,17 @@ function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
       problems.push(`${platform}: no manifest.json`);
       continue;
     }
-    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+    let manifest;
+    try {
+      manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+    } catch (error) {
+      problems.push(`${platform}: manifest.json is not JSON (${error.message})`);
+      continue;
+    }
+    // Without addresses given, the manifest's own are checked against the bundles.
+    const addresses = given ?? manifest.addresses ?? {};
+    const wanted = Object.values(addresses);
+    const roles = manifest.roles ?? {};
     const present = filesOf(folder).filter(f => f !== 'manifest.json');
     const listed = new Map((manifest.files ?? []).map(f => [f.path, f]));
     for (const [file, entry] of listed) {
@@ -76,6 +79,12 @@ function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
       if (hash !== entry.sha256) {
         problems.push(`${platform}: ${file} has sha256 ${hash}, the manifest says ${entry.sha256}`);
       }
+      if (!Object.prototype.hasOwnProperty.call(roles, entry.role)) {
+        problems.push(`${platform}: ${file} has no role the manifest explains (${entry.role})`);
+      }
+    }
+    if (present.includes('res/raw/keep.xml')) {
+      problems.push(`${platform}: res/raw/keep.xml would overwrite a host's own keep-list: it must have a name of its own`);
     }
     for (const file of present.filter(f => !listed.has(f))) {
       problems.push(`${platform}: ${file} is not in the manifest`);
@@ -109,6 +118,15 @@ function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
         problems.push(`${platform}: ${file} holds the placeholder ${address}`);
       }
     }
+    for (const b of bundles) {
+      problems.push(...debugIdProblems(folder, b, present).map(p => `${platform}: ${p}`));
+      const contractHash = manifest.contract?.hash;
+      for (const file of [b.bundle, b.hermesBytecode].filter(f => contractHash && present.includes(f))) {
+        if (!fs.readFileSync(path.join(folder, file), 'latin1').includes(contractHash)) {
+          problems.push(`${platform}: ${file} does not name the contract ${contractHash}`);
+        }
+      }
+    }
     for (const file of present.filter(f => f.endsWith('.map'))) {
       const text = fs.readFileSync(path.join(folder, file), 'utf8');
       const map = JSON.parse(text);
@@ -124,14 +142,57 @@ function verifyRelease(dir, addresses, { machinePaths = [root] } = {}) {
   return problems;
 }
 
+/** A bundle's debug id: a UUID, the last comment of its JS, held by its bytecode, in both maps. */
+function debugIdProblems(folder, b, present) {
+  const id = b.debugId;
+  if (typeof id !== 'string' || !uuid.test(id)) {
+    return [`the manifest gives ${b.bundle} no debug id`];
+  }
+  const problems = [];
+  const read = (file, encoding) => fs.readFileSync(path.join(folder, file), encoding);
+  if (present.includes(b.bundle) && debugIdComment(read(b.bundle, 'utf8')) !== id) {
+    problems.push(`${b.bundle} does not end with //# debugId=${id}`);
+  }
+  if (present.includes(b.hermesBytecode) && !read(b.hermesBytecode, 'latin1').includes(id)) {
+    problems.push(`${b.hermesBytecode} does not hold the debug id ${id}`);
+  }
+  for (const map of [`${b.bundle}.map`, `${b.hermesBytecode}.map`].filter(f => present.includes(f))) {
+    let debugId;
+    try {
+      debugId = JSON.parse(read(map, 'utf8')).debugId;
+    } catch {
+      debugId = undefined;
+    }
+    if (debugId !== id) {
+      problems.push(`${map} has the debug id ${debugId}, the manifest says ${id}`);
+    }
+  }
+  return problems;
+}
+
+const usage = `usage: npm run release:verify -- DIR [--base-url https://…/ --h5-url https://…/]
+
+Checks the release in DIR (e.g. build/release) against its manifests: every file there with its
+size, sha256 and role and no other, the debug ids, the addresses (those given, or else the
+manifest's) in every bundle and bytecode, no build machine's path in a map. Exits 1 on a problem.`;
+
 if (require.main === module) {
   const { parseReleaseOptions, ReleaseOptionError } = require('./options');
   const [dir, ...rest] = process.argv.slice(2);
+  if (dir === '--help' || dir === '-h' || rest.includes('--help') || rest.includes('-h')) {
+    console.log(usage);
+    process.exit(0);
+  }
   try {
     if (!dir || dir.startsWith('--')) {
       throw new ReleaseOptionError('give the release folder first, e.g. build/release');
     }
-    const { addresses } = parseReleaseOptions(rest, process.env);
+    const namesAddresses =
+      rest.length > 0 || ['KAVUNA_BASE_URL', 'KAVUNA_H5_URL'].some(v => process.env[v]);
+    const addresses = namesAddresses ? parseReleaseOptions(rest, process.env).addresses : null;
+    if (!fs.existsSync(dir)) {
+      throw new ReleaseOptionError(`${dir} is not there`);
+    }
     const problems = verifyRelease(path.resolve(dir), addresses);
     if (problems.length > 0) {
       console.error(`release check: ${problems.length} problem(s) in ${dir}:\n  ${problems.join('\n  ')}`);

@@ -5,30 +5,35 @@ const path = require('path');
 const { verifyRelease, placeholders } = require('./verify');
 
 const addresses = { baseUrl: 'https://api.kavuna-ci.example/', baseH5Url: 'https://m.kavuna-ci.example/' };
-const code = `var a=${JSON.stringify(addresses.baseUrl)},b=${JSON.stringify(addresses.baseH5Url)};`;
-const map = JSON.stringify({ version: 3, sources: ['src/net/config.ts'], mappings: 'AAAA' });
+const contractHash = 'c0ffee';
+const ids = { android: '0a1b2c3d-0000-4000-8000-00000000000a', ios: '0a1b2c3d-0000-4000-8000-00000000000b' };
+const code = id =>
+  `var a=${JSON.stringify(addresses.baseUrl)},b=${JSON.stringify(addresses.baseH5Url)},c="${contractHash}",d="${id}";`;
+const map = id => JSON.stringify({ version: 3, sources: ['src/net/config.ts'], mappings: 'AAAA', debugId: id });
 const png = 'not really a picture';
 
 const trees = {
   android: {
-    'index.android.bundle': code,
-    'index.android.bundle.map': map,
-    'index.android.hbc': code,
-    'index.android.hbc.map': map,
+    'index.android.bundle': `${code(ids.android)}\n//# debugId=${ids.android}\n`,
+    'index.android.bundle.map': map(ids.android),
+    'index.android.hbc': code(ids.android),
+    'index.android.hbc.map': map(ids.android),
     'res/drawable-mdpi/src_project_img_quan.png': png,
   },
   ios: {
-    'main.jsbundle': code,
-    'main.jsbundle.map': map,
-    'main.hbc': code,
-    'main.hbc.map': map,
+    'main.jsbundle': `${code(ids.ios)}\n//# debugId=${ids.ios}\n`,
+    'main.jsbundle.map': map(ids.ios),
+    'main.hbc': code(ids.ios),
+    'main.hbc.map': map(ids.ios),
     'assets/src/project/img/quan.png': png,
   },
 };
 const bundleNames = {
-  android: { bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc' },
-  ios: { bundle: 'main.jsbundle', hermesBytecode: 'main.hbc' },
+  android: { bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc', debugId: ids.android },
+  ios: { bundle: 'main.jsbundle', hermesBytecode: 'main.hbc', debugId: ids.ios },
 };
+const roles = { app: 'goes into the app', crashes: 'kept for crashes' };
+const roleOf = file => (file.endsWith('.map') ? 'crashes' : 'app');
 
 const made = [];
 afterAll(() => made.forEach(dir => fs.rmSync(dir, { recursive: true, force: true })));
@@ -45,11 +50,12 @@ function release(change = () => {}) {
       fs.writeFileSync(full, text);
       listed.push({
         path: file,
+        role: roleOf(file),
         size: Buffer.byteLength(text),
         sha256: crypto.createHash('sha256').update(text).digest('hex'),
       });
     }
-    const manifest = { addresses, bundles: [bundleNames[platform]], files: listed };
+    const manifest = { addresses, contract: { hash: contractHash }, roles, bundles: [bundleNames[platform]], files: listed };
     fs.writeFileSync(path.join(dir, platform, 'manifest.json'), JSON.stringify(manifest));
   }
   change(dir);
@@ -66,8 +72,8 @@ test('a sound release has no problems', () => {
 });
 
 test.each([
-  ['a changed file', dir => write(dir, 'android/index.android.hbc', code + ' '), [
-    /^android: index.android.hbc has 7\d bytes, the manifest says 7\d$/,
+  ['a changed file', dir => write(dir, 'android/index.android.hbc', `${code(ids.android)} `), [
+    /^android: index.android.hbc has 1\d\d bytes, the manifest says 1\d\d$/,
     /^android: index.android.hbc has sha256 [0-9a-f]{64}, the manifest says/,
   ]],
   ['a file the manifest does not list', dir => write(dir, 'ios/extra.js', 'x'), ['ios: extra.js is not in the manifest']],
@@ -76,11 +82,11 @@ test.each([
     'ios: main.hbc.map is missing',
   ]],
   ['the placeholder left in a bundle', dir => {
-    const text = code + JSON.stringify(placeholders()[0]);
+    const text = `${code(ids.android)}${JSON.stringify(placeholders()[0])}\n//# debugId=${ids.android}\n`;
     write(dir, 'android/index.android.bundle', text);
   }, [/^android: index.android.bundle has/, /^android: index.android.bundle has sha256/, `android: index.android.bundle holds the placeholder ${placeholders()[0]}`]],
   ['an absolute source path', dir => {
-    write(dir, 'ios/main.jsbundle.map', JSON.stringify({ version: 3, sources: ['/build/machine/src/a.ts'] }));
+    write(dir, 'ios/main.jsbundle.map', JSON.stringify({ version: 3, sources: ['/build/machine/src/a.ts'], debugId: ids.ios }));
   }, [/^ios: main.jsbundle.map has/, /^ios: main.jsbundle.map has sha256/, 'ios: main.jsbundle.map names 1 absolute source path(s), e.g. /build/machine/src/a.ts', "ios: main.jsbundle.map holds the build machine's path /build/machine"]],
   ['iOS assets nested twice', dir => {
     fs.renameSync(path.join(dir, 'ios/assets/src'), path.join(dir, 'ios/assets/assets'));
@@ -88,6 +94,28 @@ test.each([
     'ios: assets/src/project/img/quan.png is listed but missing',
     'ios: assets/assets/project/img/quan.png is not in the manifest',
     'ios: the assets are not laid out as assets/… beside the bundle (not assets/assets/)',
+  ]],
+  ['a bundle, its bytecode and a map of another build', dir => {
+    const other = '0a1b2c3d-0000-4000-8000-0000000000ff';
+    write(dir, 'ios/main.jsbundle', `${code(ids.ios)}\n//# debugId=${other}\n`);
+    write(dir, 'ios/main.hbc', code(other));
+    write(dir, 'ios/main.hbc.map', map(other));
+  }, [
+    // Same sizes, other hashes: each file was replaced by another build's.
+    ...['main.jsbundle', 'main.hbc', 'main.hbc.map'].map(f => new RegExp(`^ios: ${f} has sha256`)),
+    `ios: main.jsbundle does not end with //# debugId=${ids.ios}`,
+    `ios: main.hbc does not hold the debug id ${ids.ios}`,
+    `ios: main.hbc.map has the debug id 0a1b2c3d-0000-4000-8000-0000000000ff, the manifest says ${ids.ios}`,
+  ]],
+  ['a file without a role, and Metro\'s keep.xml', dir => {
+    write(dir, 'android/res/raw/keep.xml', '<resources/>');
+    const file = path.join(dir, 'android', 'manifest.json');
+    const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
+    manifest.files.push({ path: 'res/raw/keep.xml', size: 12, sha256: crypto.createHash('sha256').update('<resources/>').digest('hex'), role: 'res' });
+    fs.writeFileSync(file, JSON.stringify(manifest));
+  }, [
+    'android: res/raw/keep.xml has no role the manifest explains (res)',
+    "android: res/raw/keep.xml would overwrite a host's own keep-list: it must have a name of its own",
   ]],
 ])('finds %s', (_name, change, problems) => {
   const found = verifyRelease(release(change), addresses, { machinePaths: ['/build/machine'] });
@@ -112,16 +140,18 @@ test('a further entry that reads no address need not hold one, but never the pla
     fs.writeFileSync(file, text);
     const manifestFile = path.join(dir, 'android', 'manifest.json');
     const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-    manifest.bundles.push({ bundle: 'hostcheck.android.bundle', holdsAddresses: false });
+    manifest.bundles.push({ bundle: 'hostcheck.android.bundle', holdsAddresses: false, debugId: ids.android });
     manifest.files.push({
       path: 'hostcheck.android.bundle',
+      role: 'app',
       size: Buffer.byteLength(text),
       sha256: crypto.createHash('sha256').update(text).digest('hex'),
     });
     fs.writeFileSync(manifestFile, JSON.stringify(manifest));
   };
-  expect(verifyRelease(release(dir => extra(dir, 'var x=1;')), addresses, { machinePaths: [] })).toEqual([]);
+  const trailer = `"${contractHash}";\n//# debugId=${ids.android}\n`;
+  expect(verifyRelease(release(dir => extra(dir, `var x=1;${trailer}`)), addresses, { machinePaths: [] })).toEqual([]);
   expect(
-    verifyRelease(release(dir => extra(dir, JSON.stringify(placeholders()[1]))), addresses, { machinePaths: [] }),
+    verifyRelease(release(dir => extra(dir, JSON.stringify(placeholders()[1]) + trailer)), addresses, { machinePaths: [] }),
   ).toEqual([`android: hostcheck.android.bundle holds the placeholder ${placeholders()[1]}`]);
 });

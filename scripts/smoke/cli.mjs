@@ -14,19 +14,39 @@ import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
-const { values } = parseArgs({
-  options: {
-    bundle: { type: 'string' },
-    platform: { type: 'string' },
-    'base-url': { type: 'string' },
-    engine: { type: 'string', default: 'v8' },
-  },
-});
+const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine v8|hermes]
+
+Runs the release JS bundles (both platforms, as npm run release writes them, with their host
+checks) over the stand-in runtime and prints one line per check; exits 1 when a check failed.
+  --bundle FILE      one JS bundle instead (with --platform)
+  --platform NAME    android or ios
+  --base-url URL     the backend address built into the bundle (default: its manifest's)
+  --engine NAME      v8 (the JS bundles, the default) or hermes (their bytecode in the Hermes
+                     VM of npm run hermes; --bundle may name the .hbc)
+  --help             this text`;
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      bundle: { type: 'string' },
+      platform: { type: 'string' },
+      'base-url': { type: 'string' },
+      engine: { type: 'string', default: 'v8' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  }));
+} catch (error) {
+  console.error(`smoke: ${error.message}\n\n${usage}`);
+  process.exit(2);
+}
+if (values.help) {
+  console.log(usage);
+  process.exit(0);
+}
 const engine = values.engine;
 if (!['v8', 'hermes'].includes(engine)) {
-  console.error(
-    'smoke: --engine is v8 (the JS bundles) or hermes (their bytecode)',
-  );
+  console.error(`smoke: --engine is v8 or hermes, not ${engine}\n\n${usage}`);
   process.exit(2);
 }
 // What runs: the JS bundle in V8, its bytecode in Hermes.
@@ -45,6 +65,12 @@ if (values.bundle || values.platform) {
     );
     process.exit(2);
   }
+  if (engine === 'v8' && isHermesBytecode(values.bundle)) {
+    console.error(
+      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.bundle, main.jsbundle), or run it with --engine hermes`,
+    );
+    process.exit(2);
+  }
   // A bundle that registers the host check (hostcheck.*) is checked for it as well.
   const registersCheck =
     fs.existsSync(values.bundle) &&
@@ -56,6 +82,21 @@ if (values.bundle || values.platform) {
       hostCheck: registersCheck ? values.bundle : null,
     },
   ];
+}
+
+/** Hermes bytecode starts with its magic number, 0x1F1903C103BC1FC6 little-endian. */
+function isHermesBytecode(file) {
+  if (!fs.existsSync(file)) {
+    return false;
+  }
+  const head = Buffer.alloc(8);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 8, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return head.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n;
 }
 
 const missing = targets

@@ -10,6 +10,7 @@ import { sendAhead } from '../net/request';
 import { afterPaint } from '../util/afterPaint';
 import AccountManager from './AccountManager';
 import { reportHostContractOnce } from '../host/contractCheck';
+import { announceReleaseOnce } from './announceRelease';
 import { firstRequests } from './firstRequests';
 import { NavigationListenerContext } from './navigationListener';
 import type { NavigationListener } from './navigationListener';
@@ -39,6 +40,7 @@ export default class AppRoot extends React.Component<AppRootProps> {
 
   constructor(props: AppRootProps) {
     super(props);
+    announceReleaseOnce();
     reportHostContractOnce();
     AccountManager.startUp(AppRoot.isRegister);
     // The first screen's requests leave now, while the navigation and the screen mount.
