@@ -1,0 +1,153 @@
+const path = require('path');
+const table = require('../src/host/contract');
+const { hostSchema } = require('../scripts/host-contract');
+const { nativeNames } = require('../scripts/contract-doc');
+const {
+  contractWithSpecs,
+  generatedInterfaces,
+  readSources,
+  checkAndroid,
+  checkIos,
+} = require('./check-samples');
+
+const { codegenConfig } = require('../package.json');
+const schema = hostSchema();
+const details = contractWithSpecs(table, schema);
+const generated = generatedInterfaces(schema);
+const android = readSources(path.join(__dirname, 'android'), ['.kt']);
+const ios = readSources(path.join(__dirname, 'ios'), ['.mm', '.h', '.swift']);
+const javaPackage = codegenConfig.android.javaPackageName;
+const provider = codegenConfig.ios.componentProvider;
+// Private helpers of the iOS modules that are neither the spec's nor React Native's.
+const iosHelpers = { TeskBaseActionModule: ['loginChanged'] };
+
+const checkAndroidWith = (files = android, contract = details, interfaces = generated) =>
+  checkAndroid(files, contract, interfaces, javaPackage);
+const checkIosWith = (files = ios, contract = details, interfaces = generated) =>
+  checkIos(files, contract, interfaces, provider, iosHelpers);
+
+test('the names the contract page gives are the ones the codegen writes', () => {
+  const expected = [
+    ...details.modules.map(m => `${m.hasteName}Spec`),
+    ...details.views.flatMap(v => [
+      nativeNames.viewJavaInterface(v.name),
+      nativeNames.viewJavaDelegate(v.name),
+    ]),
+  ];
+  expect(generated.javaFileNames).toEqual(expect.arrayContaining(expected));
+  for (const view of details.views) {
+    expect(generated.protocolMethods(nativeNames.viewObjcProtocol(view.name))).not.toBeNull();
+  }
+});
+
+test.each([
+  ['Android', () => checkAndroidWith()],
+  ['iOS', () => checkIosWith()],
+])('the %s sample implements the contract and nothing else', (_name, check) => {
+  expect(check()).toEqual([]);
+});
+
+/** A copy of the sample files with one file's text changed. */
+function edited(files, file, change) {
+  const text = files[file];
+  const next = change(text);
+  if (next === text) {
+    throw new Error(`the edit changed nothing in ${file}`);
+  }
+  return { ...files, [file]: next };
+}
+const kt = name => path.join('com/kavuna/sample', name);
+
+describe('a sample that departs from the contract fails', () => {
+  test.each([
+    [
+      'an Android module method removed',
+      () => checkAndroidWith(edited(android, kt('TeskBaseInfoModule.kt'), t => t.replace(/@ReactMethod\(isBlockingSynchronousMethod = true\)\s*override fun getToken\(\)[^\n]*\n/, ''))),
+      /TeskBaseInfoModule .*getToken implemented 0 times/,
+    ],
+    [
+      'the synchronous mark dropped on Android',
+      () => checkAndroidWith(edited(android, kt('TeskBaseActionModule.kt'), t => t.replace('@ReactMethod(isBlockingSynchronousMethod = true)', ''))),
+      /getNativeAccountInfo lacks @ReactMethod\(isBlockingSynchronousMethod = true\)/,
+    ],
+    [
+      'a parameter dropped on Android',
+      () => checkAndroidWith(edited(android, kt('TeskBaseActionModule.kt'), t => t.replace('override fun toWeb(page: String, params: ReadableMap)', 'override fun toWeb(page: String)'))),
+      /toWeb takes 1 parameters, the contract 2/,
+    ],
+    [
+      'an Android prop setter removed',
+      () => checkAndroidWith(edited(android, kt('RefreshManagerViewManager.kt'), t => t.replace(/override fun setPrimaryColor[\s\S]*?\n {2}}\n/, ''))),
+      /setPrimaryColor of RefreshManagerManagerInterface implemented 0 times/,
+    ],
+    [
+      'an Android event left unmapped',
+      () => checkAndroidWith(edited(android, kt('CalendarManagerViewManager.kt'), t => t.replace('"registrationName" to "onViewChanged"', '"registrationName" to "onViewChange"'))),
+      /event onViewChanged is not raised[\s\S]*event onViewChange is outside the contract/,
+    ],
+    [
+      'an iOS module method removed',
+      () => checkIosWith(edited(ios, 'TeskBaseActionModule.mm', t => t.replace(/- \(void\)clearNativeAccountInfo\n\{[^}]*\}\n/, ''))),
+      /clearNativeAccountInfo implemented 0 times/,
+    ],
+    [
+      'an iOS synchronous method made void',
+      () => checkIosWith(edited(ios, 'TeskBaseInfoModule.mm', t => t.replace('- (NSString *)getToken', '- (void)getToken'))),
+      /getToken must return its value/,
+    ],
+    [
+      'an iOS method outside the contract',
+      () => checkIosWith(edited(ios, 'TeskBaseInfoModule.mm', t => t.replace('- (void)logout', '- (void)signOut\n{\n}\n\n- (void)logout'))),
+      /signOut is outside the contract/,
+    ],
+    [
+      'an iOS prop not handled',
+      () => checkIosWith(edited(ios, 'ZKShareBtComponentView.mm', t => t.replace('newProps.selectedDateList', 'std::vector<std::string>{}'))),
+      /prop selectedDateList is not handled/,
+    ],
+    [
+      'an iOS command not implemented',
+      () => checkIosWith(edited(ios, 'RCTRefreshManagerComponentView.mm', t => t.replace('- (void)FINISH_LOADING:(BOOL)enableLoadMore', '- (void)finishLoading:(BOOL)enableLoadMore'))),
+      /command FINISH_LOADING of RCTRCTRefreshManagerViewProtocol is not implemented/,
+    ],
+  ])('%s', (_name, check, message) => {
+    expect(check().join('\n')).toMatch(message);
+  });
+});
+
+describe('a contract the samples do not follow fails', () => {
+  // The schema with one more method on TeskBaseInfoModule, as a change of its spec would give it.
+  const grown = JSON.parse(JSON.stringify(schema));
+  const info = Object.values(grown.modules).find(m => m.moduleName === 'TeskBaseInfoModule');
+  info.spec.methods.push({
+    name: 'refreshToken',
+    optional: false,
+    typeAnnotation: {
+      type: 'FunctionTypeAnnotation',
+      returnTypeAnnotation: { type: 'VoidTypeAnnotation' },
+      params: [{ name: 'reason', optional: false, typeAnnotation: { type: 'StringTypeAnnotation' } }],
+    },
+  });
+  const grownDetails = contractWithSpecs(table, grown);
+  const grownInterfaces = generatedInterfaces(grown);
+
+  test.each([
+    ['Android', () => checkAndroidWith(android, grownDetails, grownInterfaces)],
+    ['iOS', () => checkIosWith(ios, grownDetails, grownInterfaces)],
+  ])('a method added to the schema is missing from the %s sample', (_name, check) => {
+    expect(check()).toEqual([expect.stringMatching(/refreshToken implemented 0 times/)]);
+  });
+
+  test('a calendar registered for iOS as well fails both ways', () => {
+    const everywhere = {
+      ...details,
+      views: details.views.map(v => (v.name === 'RCTCalendarManager' ? { ...v, platforms: ['android', 'ios'] } : v)),
+    };
+    expect(checkIosWith(ios, everywhere).join('\n')).toMatch(/componentProvider names no class for RCTCalendarManager/);
+    const androidOnlyRefresh = {
+      ...details,
+      views: details.views.map(v => (v.name === 'RCTRefreshManager' ? { ...v, platforms: ['android'] } : v)),
+    };
+    expect(checkIosWith(ios, androidOnlyRefresh).join('\n')).toMatch(/RCTRefreshManager is not an iOS view/);
+  });
+});

@@ -1,0 +1,52 @@
+const fs = require('fs');
+const table = require('../src/host/contract');
+const { hostSchema } = require('./host-contract');
+const { renderContractDoc, pageFile, staleHint } = require('./contract-doc');
+
+test('docs/contract.md is the page the contract gives', () => {
+  const page = fs.readFileSync(pageFile, 'utf8');
+  if (page !== renderContractDoc(table)) {
+    throw new Error(staleHint);
+  }
+});
+
+describe('the page follows the contract', () => {
+  const schema = hostSchema();
+  const withoutMethod = (moduleName, methodName) => {
+    const copy = JSON.parse(JSON.stringify(schema));
+    const entry = Object.values(copy.modules).find(
+      m => m.moduleName === moduleName,
+    );
+    entry.spec.methods = entry.spec.methods.filter(m => m.name !== methodName);
+    return copy;
+  };
+
+  test('a method gone from the schema is gone from the page, and the hash changes', () => {
+    const page = renderContractDoc(table, schema);
+    const changed = renderContractDoc(
+      table,
+      withoutMethod('TeskBaseInfoModule', 'getToken'),
+    );
+    expect(page).toContain('| `getToken` | none | `string` | yes |');
+    expect(changed).not.toContain('`getToken`');
+    const hashOf = text => text.match(/Contract hash: `([0-9a-f]{64})`/)[1];
+    expect(hashOf(changed)).not.toBe(hashOf(page));
+  });
+
+  test('each platform lists its own views', () => {
+    const page = renderContractDoc(table, schema);
+    expect(page).toContain(
+      '| Android | `RCTCalendarManager`, `RCTRefreshManager` |',
+    );
+    expect(page).toContain('| iOS | `RCTRefreshManager`, `ZKShareBt` |');
+  });
+
+  test('an event or launch property the page cannot describe stops it', () => {
+    expect(() =>
+      renderContractDoc(
+        { ...table, contractLaunchProperties: ['path', 'channel'] },
+        schema,
+      ),
+    ).toThrow(/no meaning for the launch property channel/);
+  });
+});
