@@ -167,11 +167,14 @@ for (const name of engines) {
       before(() => {
         // hermesc takes seconds a bundle: every planted bundle is compiled at once, four at a time.
         if (engine === 'hermes') {
+          // A lost anchor or a failed compile is reported by the case's own test.
           for (const { code } of cases) {
-            compileBytecode(code(), {
-              name: path.basename(bundle),
-              map: fs.existsSync(`${bundle}.map`) ? `${bundle}.map` : null,
-            }).catch(() => {});
+            try {
+              compileBytecode(code(), {
+                name: path.basename(bundle),
+                map: fs.existsSync(`${bundle}.map`) ? `${bundle}.map` : null,
+              }).catch(() => {});
+            } catch {}
           }
         }
       });
