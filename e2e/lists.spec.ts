@@ -1,7 +1,8 @@
 /**
  * The long lists under a hard fling: the hub's feed (every seeded check-in) and the all-news
  * list, scrolled a step each animation frame at 12,000 px/s to their end and back: the last row
- * is reached and shown, and the first is there again at the top.
+ * is reached and shown, and the first is there again at the top. At the end of the news the
+ * footer says all is loaded; a like on the hub's last check-in, far down the feed, counts.
  */
 import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
@@ -9,7 +10,9 @@ import {
   backendData,
   expectFrameRunning,
   frameRoot,
+  signIn,
   startRoot,
+  toasts,
 } from './support/shell';
 
 /**
@@ -97,8 +100,44 @@ test('the all-news list: a hard fling reaches its last card and comes back to it
   expect(end.undrawnAfter).toBe(false);
   expect(end.shown).toBe(true);
   expect(end.text).toContain(list[list.length - 1].title);
+  await expect(news.getByText('已全部加载完毕')).toBeInViewport();
 
   const top = await fling(news, 'up');
   expect(top.shown).toBe(true);
   expect(top.text).toContain(list[0].title);
+});
+
+test('the hub feed: after a hard fling to its end, a like on its last check-in counts', async ({
+  page,
+}) => {
+  // A user who checked in today, so the composer does not open over the feed.
+  await signIn(page, '陈一鸣');
+  const entries = await backendData<{ user_nickname: string }[]>(
+    page,
+    'calendar/sign?page=1&limit=1000',
+  );
+  const id = await startRoot(page, { path: 'SignListScreen' });
+  await expectFrameRunning(page, id);
+  const feed = frameRoot(page, id).getByTestId('sign-feed');
+  await expect(feed.getByText(/^#累计打卡/).first()).toBeVisible();
+
+  const end = await fling(feed, 'down');
+  expect(end.text).toContain(entries[entries.length - 1].user_nickname);
+
+  // The last like button drawn is the last check-in's.
+  const like = feed
+    .getByRole('button', { name: /^(已)?点赞，共\d+个赞$/ })
+    .last();
+  const [, liked, count] = /^(已)?点赞，共(\d+)个赞$/.exec(
+    (await like.getAttribute('aria-label')) ?? '',
+  ) as RegExpExecArray;
+  await like.click();
+  const now = Number(count) + (liked ? -1 : 1);
+  await expect(
+    toasts(page, id).filter({ hasText: liked ? '取消点赞' : '点赞成功' }),
+  ).toBeVisible();
+  await expect(like).toHaveAccessibleName(
+    `${liked ? '' : '已'}点赞，共${now}个赞`,
+  );
+  await expect(like).toHaveText(String(now));
 });

@@ -13,9 +13,18 @@
  *   heap used, which also counts compiled code and the inspector's copies of replies); then the
  *   intervals, timeouts, window and document listeners and `Login` subscriptions still there.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import { benchFling, benchTaps } from './fling.mjs';
+import {
+  DEFAULT_CPU,
+  chromiumPath,
+  cpuLabel,
+  heapUsed,
+  median,
+  openPage,
+  reportAt,
+  settlePage,
+} from './page.mjs';
 import { benchStartup } from './startup.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -56,79 +65,6 @@ const ROOTS = [
     },
   },
 ];
-
-function chromiumPath() {
-  const file = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  if (!fs.existsSync(file)) {
-    throw new Error(
-      `Chromium not found at ${file}: install it (apt-get install chromium) or set CHROMIUM_PATH`,
-    );
-  }
-  return file;
-}
-
-export const median = values => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/**
- * Counts, in the page, the intervals and timeouts still pending and the listeners added to the
- * window and document but not removed, so a root that leaves one behind shows.
- */
-function installLeakCounters() {
-  const intervals = new Set();
-  const timeouts = new Set();
-  const { setInterval, clearInterval, setTimeout, clearTimeout } = window;
-  window.setInterval = (...args) => {
-    const id = setInterval(...args);
-    intervals.add(id);
-    return id;
-  };
-  window.clearInterval = id => {
-    intervals.delete(id);
-    clearInterval(id);
-  };
-  window.setTimeout = (fn, ms, ...rest) => {
-    const id = setTimeout(
-      (...a) => {
-        timeouts.delete(id);
-        if (typeof fn === 'function') {
-          fn(...a);
-        }
-      },
-      ms,
-      ...rest,
-    );
-    timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = id => {
-    timeouts.delete(id);
-    clearTimeout(id);
-  };
-  let listeners = 0;
-  for (const target of [window, document]) {
-    const add = target.addEventListener.bind(target);
-    const remove = target.removeEventListener.bind(target);
-    target.addEventListener = (...args) => {
-      listeners += 1;
-      return add(...args);
-    };
-    target.removeEventListener = (...args) => {
-      listeners -= 1;
-      return remove(...args);
-    };
-  }
-  window.__kavunaBench = {
-    leaks: () => ({
-      intervals: intervals.size,
-      timeouts: timeouts.size,
-      listeners,
-    }),
-  };
-}
 
 /** In the page: starts a root and times its first list row and its settling. */
 function timeRoot({ launch, list, quietMs }) {
@@ -187,27 +123,7 @@ function timeRoot({ launch, list, quietMs }) {
   });
 }
 
-export async function openPage(browser, url, backendName, { query = '' } = {}) {
-  // The dev backend's days are Asia/Shanghai's; so are the page's, as in the e2e, or a user's
-  // check-in of "today" reads as another day's for part of the day.
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addCookies([
-    { name: 'kavuna-backend', value: backendName, url },
-  ]);
-  // The backend of the cookie is made (and seeded) on its first request, before the timing.
-  await context.request.get(url + '__preview/users');
-  await context.addInitScript(installLeakCounters);
-  const page = await context.newPage();
-  await page.goto(url + query);
-  await page.waitForFunction(() => Boolean(window.__kavunaPreview));
-  await page.waitForLoadState('networkidle');
-  return { context, page };
-}
-
-async function benchLists(browser, url, report) {
+async function benchLists(browser, url, report, { cpu = 1 } = {}) {
   let run = 0;
   for (const target of LISTS) {
     const times = { 10: [], 1000: [] };
@@ -219,6 +135,7 @@ async function benchLists(browser, url, report) {
           browser,
           url,
           `bench-rows${rows}-${++run}`,
+          { cpu },
         );
         try {
           times[rows].push(
@@ -250,76 +167,6 @@ async function benchLists(browser, url, report) {
       );
     }
   }
-}
-
-/** In the page: resolves when no request is out and the DOM kept still for `ms`. */
-export function settlePage(ms) {
-  return new Promise(resolve => {
-    let last = performance.now();
-    const observer = new MutationObserver(() => {
-      last = performance.now();
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    const poll = () => {
-      if (performance.now() - last >= ms) {
-        observer.disconnect();
-        resolve();
-      } else {
-        setTimeout(poll, 25);
-      }
-    };
-    poll();
-  });
-}
-
-/** Node types of a heap snapshot that are the page's JavaScript values. */
-const JS_NODE_TYPES = new Set([
-  'object',
-  'closure',
-  'array',
-  'string',
-  'concatenated string',
-  'sliced string',
-  'regexp',
-  'number',
-  'symbol',
-  'bigint',
-]);
-
-/**
- * Bytes of JavaScript values alive after garbage collection, from a heap snapshot. Compiled
- * code and the browser's own records (the inspector's copy of every network reply, layout-shift
- * entries) grow with each root too, but are no memory the page's code keeps.
- */
-export async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const chunks = [];
-  const collect = ({ chunk }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  }
-  const snapshot = JSON.parse(chunks.join(''));
-  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
-  const typeNames = nodeTypes[0];
-  const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  let bytes = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += width) {
-    if (JS_NODE_TYPES.has(typeNames[snapshot.nodes[i + typeAt]])) {
-      bytes += snapshot.nodes[i + sizeAt];
-    }
-  }
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return { js: bytes, used: usedSize };
 }
 
 /** In the page: starts the probe root or a module root; its frame number. */
@@ -381,9 +228,8 @@ async function heapPerCycle(page, cdp, launch, cycles = HEAP_CYCLES) {
 }
 
 async function benchHeap(browser, url, report) {
-  const { context, page } = await openPage(browser, url, 'bench-heap');
+  const { context, page, cdp } = await openPage(browser, url, 'bench-heap');
   try {
-    const cdp = await context.newCDPSession(page);
     // Logging off: the browser keeps what the console was given, which is no leak of a root.
     await page.evaluate(() => {
       console.log = () => {};
@@ -452,22 +298,25 @@ async function benchHeap(browser, url, report) {
   }
 }
 
-export async function benchBrowser(
-  report,
-  { lists = true, heap = true, startup = true, fling = true, taps = true } = {},
-) {
+/**
+ * The production build of the preview served with the dev backend (a backend named
+ * `bench-rowsN-…` is seeded with N rows) and headless Chromium; `close` stops both.
+ */
+export async function startBench({ build: wantBuild = true } = {}) {
   const [{ build }, { chromium }, { startPreviewServer }] = await Promise.all([
     import('vite'),
     import('playwright-core'),
     import('../preview.mjs'),
   ]);
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+  if (wantBuild) {
+    await build({
+      configFile: path.join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  }
   const server = await startPreviewServer({
     dir: outDir,
     backendOptions: name => {
@@ -475,33 +324,58 @@ export async function benchBrowser(
       return rows ? { listRows: Number(rows[1]) } : {};
     },
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-  });
+  const browser = await chromium
+    .launch({ executablePath: chromiumPath(), headless: true })
+    .catch(async error => {
+      await server.close();
+      throw error;
+    });
+  return {
+    browser,
+    url: server.url,
+    dir: outDir,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/**
+ * `sections` says which sections run; `cpu` the CPU slowdowns they run at (each section's
+ * own of DEFAULT_CPU when not given; the heap figures do not depend on it and run once).
+ */
+export async function benchBrowser(
+  report,
+  { lists = true, heap = true, startup = true, fling = true, taps = true } = {},
+  cpu = undefined,
+) {
+  const ratesOf = name => cpu ?? DEFAULT_CPU[name];
+  const { browser, url, close } = await startBench();
   try {
-    if (lists) {
-      await benchLists(browser, server.url, report);
-    }
-    if (heap) {
-      await benchHeap(browser, server.url, report);
-    }
-    // A section that cannot run says why in its row; the others still run.
     const sections = [
+      [lists, 'lists', benchLists],
+      [heap, 'heap', benchHeap],
       [startup, 'startup', benchStartup],
       [fling, 'fling', benchFling],
       [taps, 'taps', benchTaps],
     ];
     for (const [wanted, name, run] of sections) {
-      if (wanted) {
-        process.stderr.write(`bench: ${name}…\n`);
-        await run(browser, server.url, report).catch(error =>
-          report.failed(name, error),
+      if (!wanted) {
+        continue;
+      }
+      const rates = name === 'heap' ? [1] : ratesOf(name);
+      for (const rate of rates) {
+        process.stderr.write(`bench: ${name} at ${cpuLabel(rate)}…\n`);
+        // A section that cannot run says why in its row; the others still run.
+        const at =
+          rate === 1 && rates.length === 1 ? report : reportAt(report, rate);
+        await run(browser, url, at, { cpu: rate }).catch(error =>
+          at.failed(name, error),
         );
       }
     }
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }

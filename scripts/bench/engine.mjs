@@ -218,10 +218,7 @@ function groupOf(source) {
     : source || 'unmapped';
 }
 
-export async function benchEngine(
-  report,
-  { profile = process.argv.includes('--profile') } = {},
-) {
+export async function benchEngine(report, { profile = false } = {}) {
   const section = 'engine';
   const { hermesHost } = await import('../smoke/hermes.mjs');
   hermesHost(); // says how to build it when it is not there

@@ -15,7 +15,7 @@
  *   time from the tap; beside a modal opened by a tap (the shell's probe root).
  */
 /* global MutationObserver, PerformanceObserver */
-import { heapUsed, median, openPage } from './browser.mjs';
+import { heapUsed, median, openPage, quiet } from './page.mjs';
 
 export const FLING_SPEEDS = [4000, 12000];
 export const FLING_ROWS = [10, 100, 1000];
@@ -166,21 +166,16 @@ export function fling({ id, list, speed, flingMs, slowFrameMs }) {
   });
 }
 
-function quiet(ms) {
-  return new Promise(resolve => setTimeout(resolve, ms));
-}
-
 let pageRun = 0;
 
-async function flingList(browser, url, target, rows) {
-  const { context, page } = await openPage(
+async function flingList(browser, url, target, rows, cpu) {
+  const { context, page, cdp } = await openPage(
     browser,
     url,
     `bench-rows${rows}-fling-${++pageRun}`,
-    { query: '?start=none' },
+    { query: '?start=none', cpu },
   );
   try {
-    const cdp = await context.newCDPSession(page);
     const before = (await heapUsed(cdp)).js;
     const id = await page.evaluate(startSettled, {
       launch: { path: target.path },
@@ -210,28 +205,67 @@ async function flingList(browser, url, target, rows) {
   }
 }
 
+/**
+ * The goal of one fling row. On this machine's CPU: nothing held, no frame over 16.7 ms, no
+ * long task, and no blank at 1000 rows at 12,000 px/s nor up at 100 rows. With the CPU slowed
+ * (a low-end phone), at 100 and 1000 rows: at 4,000 px/s no blank and nothing held, at most 5 %
+ * of frames over 16.7 ms and no long task; at 12,000 px/s at most 2 % of frames with blank.
+ * `m(key)` is the median of the flings' counts.
+ */
+export function flingGoal(cpu, rows, speed) {
+  if (cpu === 1) {
+    const strict = speed === 12000 && rows === 1000;
+    return {
+      text: `none held, none over 16.7 ms, no long task${
+        strict ? ', no blank' : rows === 100 ? ', no blank up' : ''
+      }`,
+      met: m =>
+        m('hitEnd') === 0 &&
+        m('slow') === 0 &&
+        m('longTasks') === 0 &&
+        (strict ? m('blankDown') === 0 && m('blankUp') === 0 : true) &&
+        (rows === 100 ? m('blankUp') === 0 : true),
+    };
+  }
+  if (rows < 100) {
+    return { text: '', met: null };
+  }
+  if (speed <= 4000) {
+    return {
+      text: 'no blank, none held, ≤ 5 % over 16.7 ms, no long task',
+      met: (m, frames) =>
+        m('blankDown') === 0 &&
+        m('blankUp') === 0 &&
+        m('hitEnd') === 0 &&
+        m('slow') <= 0.05 * frames &&
+        m('longTasks') === 0,
+    };
+  }
+  return {
+    text: '≤ 2 % of frames with blank',
+    met: (m, frames) => m('blank') <= 0.02 * frames,
+  };
+}
+
 const pct = (part, whole) =>
   whole > 0 ? `${Math.round((100 * part) / whole)} %` : '0 %';
 
-export async function benchFling(browser, url, report) {
+export async function benchFling(browser, url, report, { cpu = 1 } = {}) {
   for (const target of FLING_LISTS) {
     const results = {};
     for (const rows of FLING_ROWS) {
-      results[rows] = await flingList(browser, url, target, rows);
+      results[rows] = await flingList(browser, url, target, rows, cpu);
     }
     for (const speed of FLING_SPEEDS) {
       for (const rows of FLING_ROWS) {
         const runs = results[rows].runs[speed];
-        const m = key => median(runs.map(r => r[key]));
+        const m = key =>
+          median(
+            runs.map(r => (key === 'blank' ? r.blankDown + r.blankUp : r[key])),
+          );
         const frames = m('frames');
         const reached = median(runs.map(r => (1000 * r.distance) / r.downMs));
-        const strict = speed === 12000 && rows === 1000;
-        const hold =
-          m('hitEnd') === 0 &&
-          m('slow') === 0 &&
-          m('longTasks') === 0 &&
-          (strict ? m('blankDown') === 0 && m('blankUp') === 0 : true) &&
-          (rows === 100 ? m('blankUp') === 0 : true);
+        const goal = flingGoal(cpu, rows, speed);
         report.row(
           'fling',
           `${target.name}, ${rows} rows at ${speed.toLocaleString(
@@ -243,15 +277,15 @@ export async function benchFling(browser, url, report) {
             'hitEnd',
           )} (${pct(m('hitEnd'), frames)}); blank down ${m(
             'blankDown',
-          )}, up ${m('blankUp')}; over 16.7 ms ${m('slow')}; long tasks ${m(
+          )}, up ${m('blankUp')} (${pct(m('blank'), frames)}); over 16.7 ms ${m(
+            'slow',
+          )} (${pct(m('slow'), frames)}); long tasks ${m(
             'longTasks',
           )}; reached ${Math.round(reached).toLocaleString(
             'en-US',
           )} px/s; DOM nodes ${m('nodesMedian')} (at most ${m('nodes')})`,
-          `none held, none over 16.7 ms, no long task${
-            strict ? ', no blank' : rows === 100 ? ', no blank up' : ''
-          }`,
-          report.verdict(hold),
+          goal.text,
+          goal.met ? report.verdict(goal.met(m, frames)) : '',
         );
       }
     }
@@ -352,6 +386,8 @@ function armTap({ id, request, watchMs }) {
       resolve({
         fromTap: shown - tapped,
         fromReply: shown - reply,
+        toChange: change - reply,
+        toFrame: shown - change,
         frames: frames.filter(at => at > reply && at <= shown).length,
         request: entry ? reply - tapped : null,
       });
@@ -381,9 +417,10 @@ async function tapOnce(page, id, request, locator, run) {
   return page.evaluate(() => window.__kavunaTap);
 }
 
-export async function benchTaps(browser, url, report) {
+export async function benchTaps(browser, url, report, { cpu = 1 } = {}) {
   const { context, page } = await openPage(browser, url, 'bench-taps', {
     query: '?start=none',
+    cpu,
   });
   try {
     const rootOf = id => page.locator(`#kavuna-root-${id}`);
@@ -473,7 +510,11 @@ export async function benchTaps(browser, url, report) {
           fromTap / modalMs
         ).toFixed(2)} × the modal, of which the request ${ms(
           median(runs.map(t => t.request)),
-        )}`,
+        )}; from the reply to the DOM change ${ms(
+          median(runs.map(t => t.toChange)),
+        )}, from the change to the frame that shows it ${ms(
+          median(runs.map(t => t.toFrame)),
+        )}${frames > 1 ? `: ${frames - 1} frame(s) late` : ''}`,
         '≤ 1 frame from the reply',
         report.verdict(frames <= 1),
       );

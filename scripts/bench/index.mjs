@@ -8,6 +8,8 @@
  *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
  *                                                taps, bundles, engine (--profile: with Hermes's
  *                                                sampling profiler)
+ *   node scripts/bench/index.mjs fling --cpu 4   the browser sections with the page's CPU slowed
+ *                                                4 × (or `--cpu 1,4`: each rate in turn)
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
  * (a production build of the preview in Chromium), bundles (Metro and hermesc), engine (start-up
@@ -15,10 +17,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundles.mjs';
 import { benchEngine } from './engine.mjs';
 import { benchJest } from './jestBench.mjs';
+import { parseCpu } from './page.mjs';
 import { createReport } from './report.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -36,7 +40,11 @@ const SECTIONS = [
 ];
 
 async function main() {
-  const asked = process.argv.slice(2).filter(arg => !arg.startsWith('-'));
+  const { values, positionals: asked } = parseArgs({
+    options: { cpu: { type: 'string' }, profile: { type: 'boolean' } },
+    allowPositionals: true,
+  });
+  const cpu = parseCpu(values.cpu);
   const unknown = asked.filter(name => !SECTIONS.includes(name));
   if (unknown.length > 0) {
     throw new Error(
@@ -72,6 +80,7 @@ async function main() {
         Object.fromEntries(
           browserSections.map(name => [name, chosen.has(name)]),
         ),
+        cpu,
       ),
     );
   }
@@ -79,7 +88,9 @@ async function main() {
     await step('bundles', () => benchBundles(report));
   }
   if (chosen.has('engine')) {
-    await step('engine', () => benchEngine(report));
+    await step('engine', () =>
+      benchEngine(report, { profile: Boolean(values.profile) }),
+    );
   }
   report.note(
     'bench',

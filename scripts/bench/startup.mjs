@@ -12,7 +12,7 @@
  * resource timings, to show where the time goes.
  */
 /* global MutationObserver, MessageChannel */
-import { median, openPage, settlePage } from './browser.mjs';
+import { median, openPage, settlePage } from './page.mjs';
 
 export const STARTUP_GOAL = 3;
 const COLD_PAIRS = 7;
@@ -133,13 +133,14 @@ async function startAndClose(page, target) {
 }
 
 let pageRun = 0;
-const freshPage = (browser, url) =>
+const freshPage = (browser, url, cpu) =>
   openPage(browser, url, `bench-rows10-start-${++pageRun}`, {
     query: '?start=none',
+    cpu,
   });
 
-async function coldStart(browser, url, target) {
-  const { context, page } = await freshPage(browser, url);
+async function coldStart(browser, url, target, cpu) {
+  const { context, page } = await freshPage(browser, url, cpu);
   try {
     return await page.evaluate(timeStart, {
       launch: target.launch,
@@ -179,24 +180,24 @@ function reportPair(report, kind, target, blank, screen, count) {
   );
 }
 
-export async function benchStartup(browser, url, report) {
+export async function benchStartup(browser, url, report, { cpu = 1 } = {}) {
   for (const target of STARTUP_ROOTS) {
     const blank = [];
     const screen = [];
     for (let pair = 0; pair < COLD_PAIRS; pair++) {
       // Alternate which goes first, so a drift of the machine falls on both.
       if (pair % 2 === 0) {
-        blank.push(await coldStart(browser, url, BLANK));
-        screen.push(await coldStart(browser, url, target));
+        blank.push(await coldStart(browser, url, BLANK, cpu));
+        screen.push(await coldStart(browser, url, target, cpu));
       } else {
-        screen.push(await coldStart(browser, url, target));
-        blank.push(await coldStart(browser, url, BLANK));
+        screen.push(await coldStart(browser, url, target, cpu));
+        blank.push(await coldStart(browser, url, BLANK, cpu));
       }
     }
     reportPair(report, 'cold', target, blank, screen, COLD_PAIRS);
   }
 
-  const { context, page } = await freshPage(browser, url);
+  const { context, page } = await freshPage(browser, url, cpu);
   try {
     // Every kind once, so each start below is a start again.
     await startAndClose(page, BLANK);

@@ -298,6 +298,35 @@ describe('rows', () => {
     );
   });
 
+  test('a drawn row is drawn again only when its own inputs change', async () => {
+    const renderListItem = jest.fn((item: Row) => <Text>{item.name}</Text>);
+    const first = jest.fn();
+    const second = jest.fn();
+    const element = (itemClick: (row: Row) => void) => (
+      <SingleList<Row, Reply>
+        ref={ref}
+        createReq={() => Promise.resolve({ rows: [a, b] })}
+        resultCovertToList={reply => reply.rows}
+        renderListItem={renderListItem}
+        itemClick={itemClick}
+      />
+    );
+    const ref = React.createRef<SingleList<Row, Reply>>();
+    render(element(first));
+    await act(async () => {});
+    expect(renderListItem.mock.calls.map(([row]) => row)).toEqual([a, b]);
+
+    // The list draws again (a pull-to-refresh starts), its rows did not change.
+    await act(async () => ref.current?.refresh());
+    expect(renderListItem).toHaveBeenCalledTimes(2);
+
+    // A new press handler reaches the rows already drawn.
+    screen.rerender(element(second));
+    fireEvent.press(screen.getByText('B'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[b]]);
+  });
+
   test.each<[string, Partial<SingleListProps<Row, Reply>>, string]>([
     ['row keys are the index as text', {}, '4'],
     ['an owner key wins', { keyExtractor: item => item.name }, 'A'],

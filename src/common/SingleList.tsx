@@ -220,22 +220,15 @@ export default class SingleList<
     ) {
       return kept.renderItem;
     }
-    const renderItem = ({ item, index }: ListRenderItemInfo<T>) => {
-      if (noNeedClickItems.includes(item)) {
-        return renderListItem(item, index);
-      }
-      // A wrapper without itemClick does nothing: it is no button, so the row's own
-      // controls stay reachable on their own.
-      return (
-        <Pressable
-          accessibilityRole={itemClick ? 'button' : 'none'}
-          accessible={itemClick ? undefined : false}
-          onPress={() => itemClick?.(item)}
-        >
-          {renderListItem(item, index)}
-        </Pressable>
-      );
-    };
+    const renderItem = ({ item, index }: ListRenderItemInfo<T>) => (
+      <SingleListRow<T>
+        item={item}
+        index={index}
+        renderListItem={renderListItem}
+        itemClick={itemClick}
+        pressable={!noNeedClickItems.includes(item)}
+      />
+    );
     this.rowRenderer = {
       renderListItem,
       itemClick,
@@ -281,6 +274,41 @@ export default class SingleList<
 }
 
 const NO_ROWS: readonly unknown[] = [];
+
+interface SingleListRowProps<T> {
+  item: T;
+  index: number;
+  renderListItem: (item: T, index: number) => React.ReactElement | null;
+  itemClick?: (item: T) => void;
+  pressable: boolean;
+}
+
+/**
+ * One row of the list. The list draws its rows again whenever the drawn window moves; a row
+ * whose inputs did not change is not drawn again.
+ */
+const SingleListRow = React.memo(function ListRow<T>({
+  item,
+  index,
+  renderListItem,
+  itemClick,
+  pressable,
+}: SingleListRowProps<T>): React.ReactElement | null {
+  if (!pressable) {
+    return renderListItem(item, index);
+  }
+  // A wrapper without itemClick does nothing: it is no button, so the row's own controls stay
+  // reachable on their own.
+  return (
+    <Pressable
+      accessibilityRole={itemClick ? 'button' : 'none'}
+      accessible={itemClick ? undefined : false}
+      onPress={() => itemClick?.(item)}
+    >
+      {renderListItem(item, index)}
+    </Pressable>
+  );
+}) as <T>(props: SingleListRowProps<T>) => React.ReactElement | null;
 
 function keyOfIndex(_item: unknown, index: number): string {
   return String(index);

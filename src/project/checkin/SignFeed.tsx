@@ -6,6 +6,7 @@ import { commonStyles } from '../../common/commonStyles';
 import type { SignEntry } from '../../net/checkin';
 import { keysById } from '../../util/values';
 import SignFeedItem from './SignFeedItem';
+import type { SignFeedItemState } from './SignFeedItem';
 
 export interface SignFeedProps {
   listData: SignEntry[];
@@ -14,16 +15,20 @@ export interface SignFeedProps {
   roomForButton?: boolean;
 }
 
-function renderItem({ item }: ListRenderItemInfo<SignEntry>) {
-  return <SignFeedItem item={item} />;
-}
-
 /** The hub's "最新打卡" list over its card background; draws again only for new rows. */
 function SignFeed({
   listData,
   enableLoadMore,
   roomForButton = false,
 }: SignFeedProps): React.JSX.Element {
+  // Each entry's like state for as long as the feed is shown, whether its row is drawn or not.
+  const [likes] = React.useState(() => new Map<string, SignFeedItemState>());
+  const renderItem = React.useCallback(
+    ({ item }: ListRenderItemInfo<SignEntry>) => (
+      <SignFeedItem item={item} likes={likes} />
+    ),
+    [likes],
+  );
   return (
     <ImageBackground
       source={require('../img/bac_item.png')}

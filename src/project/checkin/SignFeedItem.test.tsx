@@ -118,3 +118,58 @@ test('an entry with fields missing or null still draws', () => {
   expect(screen.getByText('0')).toBeTruthy();
   expect(screen.getByRole('button', { name: '点赞，共0个赞' })).toBeTruthy();
 });
+
+describe('a row drawn again, as a list does after scrolling far away and back', () => {
+  test.each([
+    ['the reply came while the row was drawn', false],
+    ['the reply came after the row was gone', true],
+  ])('keeps its like from the feed: %s', async (_case, unmountFirst) => {
+    const reply = deferred<Response>();
+    const { seen, backend } = serveWith(() => reply.promise);
+    const likes = new Map();
+    const first = renderWithHost(<SignFeedItem item={entry} likes={likes} />, {
+      account,
+      backend,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '点赞，共4个赞' }));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    if (unmountFirst) {
+      first.unmount();
+    }
+    await act(async () => reply.resolve(envelope({ data: null })));
+    if (!unmountFirst) {
+      await waitFor(() => expect(toasts()).toEqual(['点赞成功']));
+      first.unmount();
+    }
+    renderWithHost(<SignFeedItem item={entry} likes={likes} />, {
+      account,
+      backend: serveWith(() => envelope({ data: null })).backend,
+    });
+    expect(
+      screen.getByRole('button', { name: '已点赞，共5个赞' }),
+    ).toBeTruthy();
+  });
+
+  test('the next press of a remembered like takes it back', async () => {
+    const { seen, backend } = serveWith(() => envelope({ data: null }));
+    const likes = new Map();
+    const first = renderWithHost(<SignFeedItem item={entry} likes={likes} />, {
+      account,
+      backend,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '点赞，共4个赞' }));
+    await waitFor(() => expect(toasts()).toEqual(['点赞成功']));
+    first.unmount();
+    renderWithHost(<SignFeedItem item={entry} likes={likes} />, {
+      account,
+      backend,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '已点赞，共5个赞' }));
+    await waitFor(() => expect(toasts()).toEqual(['点赞成功', '取消点赞']));
+    expect(await bodies(seen)).toEqual([
+      { sign_id: 41, type: 1 },
+      { sign_id: 41, type: 2 },
+    ]);
+    expect(screen.getByRole('button', { name: '点赞，共4个赞' })).toBeTruthy();
+  });
+});

@@ -5,14 +5,20 @@ import { showNativeToast } from '../../host/HostBridge';
 import { likeSign } from '../../net/checkin';
 import type { SignEntry } from '../../net/checkin';
 import { formatSeconds } from '../../util/format';
-import { asCount, asNumber, asText, imageUri } from '../../util/values';
+import { asCount, asId, asNumber, asText, imageUri } from '../../util/values';
 import { likeLabel, signLine } from './signText';
 
 export interface SignFeedItemProps {
   item: SignEntry;
+  /**
+   * The feed's memory of each entry's like state, by entry id: a list draws only the rows near
+   * the screen, so a row scrolled far away and back is a new component, and it takes its state
+   * from here rather than from the record again.
+   */
+  likes?: Map<string, SignFeedItemState>;
 }
 
-interface SignFeedItemState {
+export interface SignFeedItemState {
   isPraise: boolean;
   /** The `type` the next press sends: 1 like, 2 take the like back. */
   pariseType: 1 | 2;
@@ -26,12 +32,25 @@ export default class SignFeedItem extends React.PureComponent<
 > {
   constructor(props: SignFeedItemProps) {
     super(props);
+    const id = asId(props.item?.id);
+    this.likeKey = id === undefined ? undefined : String(id);
+    const remembered =
+      this.likeKey === undefined ? undefined : props.likes?.get(this.likeKey);
     const liked = asNumber(props.item?.myLike, 0) === 1;
-    this.state = {
+    this.state = remembered ?? {
       isPraise: liked,
       pariseType: liked ? 2 : 1,
       likeNum: asCount(props.item?.like_num),
     };
+    this.remember(this.state);
+  }
+
+  private readonly likeKey: string | undefined;
+
+  private remember(state: SignFeedItemState): void {
+    if (this.likeKey !== undefined) {
+      this.props.likes?.set(this.likeKey, state);
+    }
   }
 
   private mounted = false;
@@ -56,19 +75,20 @@ export default class SignFeedItem extends React.PureComponent<
     likeSign(id, pariseType).then(
       () => {
         this.liking = false;
+        const liked = pariseType === 1;
+        const next = liked ? 2 : 1;
+        const state: SignFeedItemState = {
+          isPraise: next === 2,
+          pariseType: next,
+          likeNum: liked ? likeNum + 1 : Math.max(0, likeNum - 1),
+        };
+        this.remember(state);
         if (!this.mounted) {
           return;
         }
-        const liked = pariseType === 1;
-        const next = liked ? 2 : 1;
         // The host's toast once the new count is committed, so the count is not held up by it.
-        this.setState(
-          {
-            isPraise: next === 2,
-            pariseType: next,
-            likeNum: liked ? likeNum + 1 : Math.max(0, likeNum - 1),
-          },
-          () => showNativeToast(liked ? '点赞成功' : '取消点赞'),
+        this.setState(state, () =>
+          showNativeToast(liked ? '点赞成功' : '取消点赞'),
         );
       },
       () => {
