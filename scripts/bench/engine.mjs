@@ -218,7 +218,30 @@ function groupOf(source) {
     : source || 'unmapped';
 }
 
+/**
+ * The section, measured in a process of its own: the dev backend the runs answer from is
+ * TypeScript, and `npm run bench` runs plain node.
+ */
 export async function benchEngine(report, { profile = false } = {}) {
+  const { stdout } = await exec(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      '--measure',
+      ...(profile ? ['--profile'] : []),
+    ],
+    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const measured = JSON.parse(stdout);
+  measured.rows.forEach(r =>
+    report.row(r.section, r.what, r.value, r.goal, r.verdict),
+  );
+  measured.notes.forEach(n => report.note(n.section, n.text));
+}
+
+async function measure(report, { profile }) {
   const section = 'engine';
   const { hermesHost } = await import('../smoke/hermes.mjs');
   hermesHost(); // says how to build it when it is not there
@@ -350,5 +373,18 @@ export async function benchEngine(report, { profile = false } = {}) {
   report.note(
     section,
     `each run a fresh Hermes VM (build/hermes, the React Native 0.86 runtime settings) over the smoke's stand-in; ${PAIRS} pairs per path, medians (ratios: median of the pairs' ratios); Android bytecode, placeholder addresses; peak memory is the whole process's (VmHWM), the stand-in included in both`,
+  );
+}
+
+if (process.argv.includes('--measure')) {
+  const { createReport } = await import('./report.mjs');
+  const report = createReport();
+  try {
+    await measure(report, { profile: process.argv.includes('--profile') });
+  } catch (error) {
+    report.failed('engine', error);
+  }
+  process.stdout.write(
+    JSON.stringify({ rows: report.rows, notes: report.notes }),
   );
 }
