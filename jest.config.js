@@ -13,6 +13,9 @@ module.exports = {
     // Builds a release: run by .ci/run through `npm run test:release`.
     '\\.slow\\.test\\.',
   ],
+  // Build output: the releases and the unpacked Hermes source, with snapshot files of its own that
+  // every jest run (the slow ones too, which keep their own test paths) would take as obsolete.
+  modulePathIgnorePatterns: ['<rootDir>/build/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|@react-native-async-storage/.*|@react-navigation/.*|react-native-.*|react-redux|redux|redux-thunk|immer|reselect)/)',
   ],

@@ -21,9 +21,10 @@ function hermesc() {
 
 /**
  * One release bundle of Metro (`--dev false`, minified). `sourcemap` writes Metro's map beside
- * it; `config` is a Metro configuration other than the project's; `env` is added to Metro's.
+ * it; `config` is a Metro configuration other than the project's; `env` is added to Metro's;
+ * `stdio: 'pipe'` keeps Metro's output off the terminal.
  */
-function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, env }) {
+function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, env, stdio = 'inherit' }) {
   fs.mkdirSync(path.dirname(bundle), { recursive: true });
   const args = [
     cli, 'bundle',
@@ -45,8 +46,9 @@ function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, e
   }
   execFileSync(process.execPath, args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio,
     env: { ...process.env, ...env },
+    maxBuffer: 64 * 1024 * 1024,
   });
   return bundle;
 }

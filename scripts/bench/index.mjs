@@ -6,18 +6,21 @@
  *
  *   node scripts/bench/index.mjs                 every section
  *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
- *                                                taps, bundles
+ *                                                taps, bundles, engine (--profile: with Hermes's
+ *                                                sampling profiler)
  *   node scripts/bench/index.mjs fling --cpu 4   the browser sections with the page's CPU slowed
  *                                                4 × (or `--cpu 1,4`: each rate in turn)
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
- * (a production build of the preview in Chromium), bundles (Metro and hermesc). See docs/benchmark.md.
+ * (a production build of the preview in Chromium), bundles (Metro and hermesc), engine (start-up
+ * and memory of the bytecode in the Hermes VM of npm run hermes). See docs/benchmark.md.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundles.mjs';
+import { benchEngine } from './engine.mjs';
 import { benchJest } from './jestBench.mjs';
 import { parseCpu } from './page.mjs';
 import { createReport } from './report.mjs';
@@ -33,11 +36,12 @@ const SECTIONS = [
   'fling',
   'taps',
   'bundles',
+  'engine',
 ];
 
 async function main() {
   const { values, positionals: asked } = parseArgs({
-    options: { cpu: { type: 'string' } },
+    options: { cpu: { type: 'string' }, profile: { type: 'boolean' } },
     allowPositionals: true,
   });
   const cpu = parseCpu(values.cpu);
@@ -82,6 +86,11 @@ async function main() {
   }
   if (chosen.has('bundles')) {
     await step('bundles', () => benchBundles(report));
+  }
+  if (chosen.has('engine')) {
+    await step('engine', () =>
+      benchEngine(report, { profile: Boolean(values.profile) }),
+    );
   }
   report.note(
     'bench',

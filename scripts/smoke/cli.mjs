@@ -1,7 +1,9 @@
-// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/]
+// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine hermes]
 // Runs the release JS bundles (both platforms, as `npm run release` writes them) over the
 // stand-in runtime and prints one line per check; exits 1 when any check failed. The backend
 // address built into a bundle is read from the manifest.json beside it (--base-url to name it).
+// --engine hermes runs the bytecode beside each bundle (or the .hbc given) in the Hermes VM
+// that `npm run hermes` builds.
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,13 +14,15 @@ import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
-const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/]
+const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine v8|hermes]
 
 Runs the release JS bundles (both platforms, as npm run release writes them, with their host
 checks) over the stand-in runtime and prints one line per check; exits 1 when a check failed.
   --bundle FILE      one JS bundle instead (with --platform)
   --platform NAME    android or ios
   --base-url URL     the backend address built into the bundle (default: its manifest's)
+  --engine NAME      v8 (the JS bundles, the default) or hermes (their bytecode in the Hermes
+                     VM of npm run hermes; --bundle may name the .hbc)
   --help             this text`;
 
 let values;
@@ -28,6 +32,7 @@ try {
       bundle: { type: 'string' },
       platform: { type: 'string' },
       'base-url': { type: 'string' },
+      engine: { type: 'string', default: 'v8' },
       help: { type: 'boolean', short: 'h' },
     },
   }));
@@ -39,6 +44,15 @@ if (values.help) {
   console.log(usage);
   process.exit(0);
 }
+const engine = values.engine;
+if (!['v8', 'hermes'].includes(engine)) {
+  console.error(`smoke: --engine is v8 or hermes, not ${engine}\n\n${usage}`);
+  process.exit(2);
+}
+// What runs: the JS bundle in V8, its bytecode in Hermes.
+const { bytecodeOf, hermesHost } =
+  engine === 'hermes' ? await import('./hermes.mjs') : {};
+const runnable = file => (engine === 'hermes' ? bytecodeOf(file) : file);
 
 let targets = RELEASE_BUNDLES.map(target => ({
   ...target,
@@ -51,9 +65,9 @@ if (values.bundle || values.platform) {
     );
     process.exit(2);
   }
-  if (isHermesBytecode(values.bundle)) {
+  if (engine === 'v8' && isHermesBytecode(values.bundle)) {
     console.error(
-      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.bundle, main.jsbundle)`,
+      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.bundle, main.jsbundle), or run it with --engine hermes`,
     );
     process.exit(2);
   }
@@ -86,7 +100,7 @@ function isHermesBytecode(file) {
 }
 
 const missing = targets
-  .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+  .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean).map(runnable))
   .filter(file => !fs.existsSync(path.resolve(root, file)));
 if (missing.length > 0) {
   console.error(
@@ -95,6 +109,14 @@ if (missing.length > 0) {
     )}: build the release first (npm run release), or name a bundle with --bundle FILE --platform android|ios`,
   );
   process.exit(2);
+}
+if (engine === 'hermes') {
+  try {
+    hermesHost();
+  } catch (error) {
+    console.error(`smoke: ${error.message}`);
+    process.exit(2);
+  }
 }
 
 // A console line may carry a whole component stack; its head names the fault.
@@ -128,21 +150,29 @@ for (const { platform, bundle, hostCheck } of targets) {
     bundle: path.resolve(root, bundle),
     platform,
     baseUrl,
-    onResult: reporter(createSymbolicator(path.resolve(root, bundle))),
+    engine,
+    onResult: reporter(
+      createSymbolicator(path.resolve(root, runnable(bundle))),
+    ),
   });
   if (hostCheck) {
     await runHostCheck({
       bundle: path.resolve(root, hostCheck),
       platform,
       baseUrl,
-      onResult: reporter(createSymbolicator(path.resolve(root, hostCheck))),
+      engine,
+      onResult: reporter(
+        createSymbolicator(path.resolve(root, runnable(hostCheck))),
+      ),
     });
   }
 }
 const seconds = ((performance.now() - start) / 1000).toFixed(1);
 console.log(
-  `smoke: ${total - failed} of ${total} checks passed in ${seconds} s (${targets
-    .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean))
+  `smoke: ${
+    total - failed
+  } of ${total} checks passed in ${seconds} s on ${engine} (${targets
+    .flatMap(t => [t.bundle, t.hostCheck].filter(Boolean).map(runnable))
     .join(', ')})`,
 );
 process.exit(failed > 0 ? 1 : 0);

@@ -44,3 +44,12 @@ test('a Hermes bytecode file is named as bytecode, a JS file of that name is not
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('an engine other than v8 or hermes exits 2 naming both, before anything runs', () => {
+  const run = smoke('--engine', 'spidermonkey');
+  assert.equal(run.status, 2);
+  assert.match(
+    run.stderr,
+    /^smoke: --engine is v8 or hermes, not spidermonkey/,
+  );
+});

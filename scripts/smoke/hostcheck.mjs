@@ -50,6 +50,7 @@ export async function hostCheckProblems({
   unlink = [],
   unregister = [],
   waitMs = 2000,
+  engine = 'v8',
 }) {
   const app = await bootBundle({
     bundle,
@@ -59,6 +60,7 @@ export async function hostCheckProblems({
     drop,
     unlink,
     unregister,
+    engine,
     ...(baseUrl ? { baseUrl } : {}),
   });
   try {
@@ -133,7 +135,7 @@ export async function hostCheckProblems({
     problems.push(...app.allProblems().map(p => `${p.kind}: ${p.message}`));
     return { report, problems };
   } finally {
-    app.dispose();
+    await app.dispose();
   }
 }
 
@@ -143,6 +145,7 @@ export async function runHostCheck({
   code = null,
   platform,
   baseUrl,
+  engine = 'v8',
   onResult = () => {},
 }) {
   const { createSeed } = await import('../../preview/backend/seed.ts');
@@ -161,6 +164,7 @@ export async function runHostCheck({
         platform,
         baseUrl,
         account,
+        engine,
       }));
     } catch (error) {
       problems = [`the check itself failed: ${error?.stack ?? error}`];

@@ -185,7 +185,7 @@ export function createRuntime({
             : undefined,
       },
     ),
-    HermesInternal: hermes,
+    ...(hermes ? { HermesInternal: hermes } : {}),
     setTimeout: (callback, ms, ...args) => setTimer(callback, ms, false, args),
     setInterval: (callback, ms, ...args) => setTimer(callback, ms, true, args),
     clearTimeout: clearTimer,

@@ -27,7 +27,7 @@ async function withApp(options, body) {
   try {
     return await body(app);
   } finally {
-    app.dispose();
+    await app.dispose();
   }
 }
 
@@ -56,14 +56,15 @@ async function pressCalls(app, control, method, firstArg) {
 }
 
 /**
- * Runs every check on one bundle; gives one result per check, `{ name, problems, ms }`,
- * passed when `problems` is empty.
+ * Runs every check on one bundle (`engine`: 'v8' runs the JS bundle, 'hermes' its bytecode);
+ * gives one result per check, `{ name, problems, ms }`, passed when `problems` is empty.
  */
 export async function runSuite({
   bundle,
   code = null,
   platform,
   baseUrl,
+  engine = 'v8',
   onResult = () => {},
 }) {
   const results = [];
@@ -83,7 +84,13 @@ export async function runSuite({
     results.push(result);
     onResult(result);
   };
-  const base = { bundle, code, platform, ...(baseUrl ? { baseUrl } : {}) };
+  const base = {
+    bundle,
+    code,
+    platform,
+    engine,
+    ...(baseUrl ? { baseUrl } : {}),
+  };
 
   const seeded = await withApp(base, async app => ({
     paths: await launchPaths(app.backend),
