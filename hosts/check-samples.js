@@ -4,13 +4,12 @@
 // method of its spec once with the spec's parameter count (the synchronous ones returning their
 // value), each view of a platform handles every prop, event and command of its generated
 // interface, and nothing outside the contract is implemented.
-const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 const { nativeNames } = require('../scripts/contract-doc');
+const { generateSpecs } = require('../scripts/codegen');
 
-const root = path.resolve(__dirname, '..');
 
 /** Source text without comments, so a name in a comment never counts as code. */
 function stripComments(text) {
@@ -41,34 +40,12 @@ function readSources(dir, extensions) {
  * protocol's methods, each as { name, params } (params: how many).
  */
 function generatedInterfaces(schema) {
-  const { codegenConfig } = require(path.join(root, 'package.json'));
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuna-samples-codegen-'));
   try {
     const schemaFile = path.join(out, 'schema.json');
     fs.writeFileSync(schemaFile, JSON.stringify(schema));
-    const cli = require.resolve('react-native/scripts/generate-specs-cli.js', {
-      paths: [root],
-    });
     for (const platform of ['android', 'ios']) {
-      execFileSync(
-        process.execPath,
-        [
-          cli,
-          '--platform',
-          platform,
-          '--schemaPath',
-          schemaFile,
-          '--outputDir',
-          path.join(out, platform),
-          '--libraryName',
-          codegenConfig.name,
-          '--javaPackageName',
-          codegenConfig.android.javaPackageName,
-          '--libraryType',
-          codegenConfig.type,
-        ],
-        { stdio: 'pipe' },
-      );
+      generateSpecs(schemaFile, path.join(out, platform), platform);
     }
     const javaFiles = readSources(path.join(out, 'android'), ['.java']);
     const iosFiles = readSources(path.join(out, 'ios'), ['.h']);
@@ -78,8 +55,7 @@ function generatedInterfaces(schema) {
         ...text.matchAll(
           /^\s*(?:public\s+)?(?:abstract\s+)?(?:@\w+\s+)?[\w<>.]+\s+(\w+)\(([^)]*)\);/gm,
         ),
-      ]
-        .map(([, name, params]) => ({ name, params: countParams(params) }));
+      ].map(([, name, params]) => ({ name, params: countParams(params) }));
     };
     const protocolMethods = name => {
       const all = Object.values(iosFiles).map(stripComments).join('\n');
@@ -138,7 +114,9 @@ function kotlinOverrides(text) {
       name,
       params: countParams(params),
       returns: (returns || 'Unit').trim(),
-      synchronousMark: /isBlockingSynchronousMethod\s*=\s*true/.test(annotations),
+      synchronousMark: /isBlockingSynchronousMethod\s*=\s*true/.test(
+        annotations,
+      ),
     });
   }
   return methods;
@@ -153,7 +131,10 @@ const topName = event => `top${event.replace(/^on/, '')}`;
  */
 function checkAndroid(files, details, generated, javaPackage) {
   const problems = [];
-  const sources = Object.entries(files).map(([file, text]) => [file, stripComments(text)]);
+  const sources = Object.entries(files).map(([file, text]) => [
+    file,
+    stripComments(text),
+  ]);
   const all = sources.map(([, text]) => text).join('\n');
 
   for (const module of details.modules) {
@@ -167,17 +148,29 @@ function checkAndroid(files, details, generated, javaPackage) {
       new RegExp(`class \\w+\\([^)]*\\)\\s*:\\s*${spec}\\(`).test(text),
     );
     if (found.length !== 1) {
-      problems.push(`${module.name}: ${found.length} Kotlin classes extend ${spec}, want 1`);
+      problems.push(
+        `${module.name}: ${found.length} Kotlin classes extend ${spec}, want 1`,
+      );
       continue;
     }
     const [file, text] = found[0];
     if (!text.includes(`import ${javaPackage}.${spec}`)) {
       problems.push(`${file} does not import ${javaPackage}.${spec}`);
     }
-    problems.push(...checkMethods(`${module.name} (${file})`, module, specMethods, kotlinOverrides(text), 'android'));
+    problems.push(
+      ...checkMethods(
+        `${module.name} (${file})`,
+        module,
+        specMethods,
+        kotlinOverrides(text),
+        'android',
+      ),
+    );
   }
 
-  const registered = sources.find(([, text]) => /:\s*BaseReactPackage\(\)/.test(text));
+  const registered = sources.find(([, text]) =>
+    /:\s*BaseReactPackage\(\)/.test(text),
+  );
   for (const view of details.views) {
     const iface = nativeNames.viewJavaInterface(view.name);
     const delegate = nativeNames.viewJavaDelegate(view.name);
@@ -186,7 +179,9 @@ function checkAndroid(files, details, generated, javaPackage) {
     );
     if (!view.platforms.includes('android')) {
       if (implementers.length > 0) {
-        problems.push(`${view.name} is not an Android view, yet ${implementers[0][0]} implements ${iface}`);
+        problems.push(
+          `${view.name} is not an Android view, yet ${implementers[0][0]} implements ${iface}`,
+        );
       }
       continue;
     }
@@ -196,7 +191,9 @@ function checkAndroid(files, details, generated, javaPackage) {
       continue;
     }
     if (implementers.length !== 1) {
-      problems.push(`${view.name}: ${implementers.length} Kotlin view managers implement ${iface}, want 1`);
+      problems.push(
+        `${view.name}: ${implementers.length} Kotlin view managers implement ${iface}, want 1`,
+      );
       continue;
     }
     const [file, text] = implementers[0];
@@ -204,16 +201,26 @@ function checkAndroid(files, details, generated, javaPackage) {
     if (!new RegExp(`NAME\\s*=\\s*"${view.name}"`).test(text)) {
       problems.push(`${where}: its name is not "${view.name}"`);
     }
-    if (!new RegExp(`override fun getDelegate\\(\\)[^\\n]*${delegate}|=\\s*${delegate}\\(this\\)`).test(text)) {
-      problems.push(`${where}: getDelegate() does not give the generated ${delegate}`);
+    if (
+      !new RegExp(
+        `override fun getDelegate\\(\\)[^\\n]*${delegate}|=\\s*${delegate}\\(this\\)`,
+      ).test(text)
+    ) {
+      problems.push(
+        `${where}: getDelegate() does not give the generated ${delegate}`,
+      );
     }
     const overrides = kotlinOverrides(text);
     for (const method of wanted) {
       const own = overrides.filter(m => m.name === method.name);
       if (own.length !== 1) {
-        problems.push(`${where}: ${method.name} of ${iface} implemented ${own.length} times, want 1`);
+        problems.push(
+          `${where}: ${method.name} of ${iface} implemented ${own.length} times, want 1`,
+        );
       } else if (own[0].params !== method.params) {
-        problems.push(`${where}: ${method.name} takes ${own[0].params} parameters, ${iface} ${method.params}`);
+        problems.push(
+          `${where}: ${method.name} takes ${own[0].params} parameters, ${iface} ${method.params}`,
+        );
       }
     }
     const expected = new Set([
@@ -222,7 +229,9 @@ function checkAndroid(files, details, generated, javaPackage) {
     ]);
     for (const method of wanted) {
       if (!expected.has(method.name)) {
-        problems.push(`${iface} has ${method.name}, which the contract does not name`);
+        problems.push(
+          `${iface} has ${method.name}, which the contract does not name`,
+        );
       }
     }
     for (const method of overrides) {
@@ -235,18 +244,29 @@ function checkAndroid(files, details, generated, javaPackage) {
     for (const event of view.events) {
       const top = topName(event.name);
       const mapped = new RegExp(`"${top}"|\\b\\w+\\s*=\\s*"${top}"`).test(text);
-      const registration = new RegExp(`"registrationName"\\s+to\\s+"${event.name}"`).test(text);
+      const registration = new RegExp(
+        `"registrationName"\\s+to\\s+"${event.name}"`,
+      ).test(text);
       if (!mapped || !registration) {
-        problems.push(`${where}: event ${event.name} is not raised as ${top} with registrationName ${event.name}`);
+        problems.push(
+          `${where}: event ${event.name} is not raised as ${top} with registrationName ${event.name}`,
+        );
       }
     }
-    for (const [, registration] of text.matchAll(/"registrationName"\s+to\s+"(\w+)"/g)) {
+    for (const [, registration] of text.matchAll(
+      /"registrationName"\s+to\s+"(\w+)"/g,
+    )) {
       if (!view.events.some(e => e.name === registration)) {
-        problems.push(`${where}: event ${registration} is outside the contract`);
+        problems.push(
+          `${where}: event ${registration} is outside the contract`,
+        );
       }
     }
     const className = (text.match(/class (\w+)\s*:/) || [])[1];
-    if (!registered || !new RegExp(`\\b${className}\\(\\)`).test(registered[1])) {
+    if (
+      !registered ||
+      !new RegExp(`\\b${className}\\(\\)`).test(registered[1])
+    ) {
       problems.push(`${where}: the package does not create ${className}`);
     }
   }
@@ -261,7 +281,12 @@ function checkAndroid(files, details, generated, javaPackage) {
   if (!/emitDeviceEvent\("Login"/.test(all)) {
     problems.push('Login is never raised');
   }
-  if (!/getMainComponentName\(\)[^\n]*"kavuna"|MODULE_NAME\s*=\s*"kavuna"/.test(all) || !/getLaunchOptions\(\)/.test(all)) {
+  if (
+    !/getMainComponentName\(\)[^\n]*"kavuna"|MODULE_NAME\s*=\s*"kavuna"/.test(
+      all,
+    ) ||
+    !/getLaunchOptions\(\)/.test(all)
+  ) {
     problems.push('no root is started by "kavuna" with launch properties');
   }
   return problems;
@@ -278,32 +303,54 @@ function checkMethods(where, module, specMethods, implemented, platform) {
       continue;
     }
     if (spec.params !== method.params.length) {
-      problems.push(`${where}: the generated ${method.name} takes ${spec.params} parameters, the contract ${method.params.length}`);
+      problems.push(
+        `${where}: the generated ${method.name} takes ${spec.params} parameters, the contract ${method.params.length}`,
+      );
     }
     const own = implemented.filter(m => m.name === method.name);
     if (own.length !== 1) {
-      problems.push(`${where}: ${method.name} implemented ${own.length} times, want 1`);
+      problems.push(
+        `${where}: ${method.name} implemented ${own.length} times, want 1`,
+      );
       continue;
     }
     const [impl] = own;
     if (impl.params !== method.params.length) {
-      problems.push(`${where}: ${method.name} takes ${impl.params} parameters, the contract ${method.params.length}`);
+      problems.push(
+        `${where}: ${method.name} takes ${impl.params} parameters, the contract ${method.params.length}`,
+      );
     }
-    const returnsValue = platform === 'android' ? impl.returns !== 'Unit' : impl.returns !== 'void';
+    const returnsValue =
+      platform === 'android'
+        ? impl.returns !== 'Unit'
+        : impl.returns !== 'void';
     if (method.synchronous !== returnsValue) {
-      problems.push(`${where}: ${method.name} ${method.synchronous ? 'must' : 'must not'} return its value (synchronous: ${method.synchronous})`);
+      problems.push(
+        `${where}: ${method.name} ${
+          method.synchronous ? 'must' : 'must not'
+        } return its value (synchronous: ${method.synchronous})`,
+      );
     }
     if (platform === 'android' && impl.synchronousMark !== method.synchronous) {
-      problems.push(`${where}: ${method.name} ${method.synchronous ? 'lacks' : 'must not carry'} @ReactMethod(isBlockingSynchronousMethod = true)`);
+      problems.push(
+        `${where}: ${method.name} ${
+          method.synchronous ? 'lacks' : 'must not carry'
+        } @ReactMethod(isBlockingSynchronousMethod = true)`,
+      );
     }
   }
   for (const spec of specMethods) {
     if (!contractNames.includes(spec.name)) {
-      problems.push(`${where}: the generated spec has ${spec.name}, which the contract does not name`);
+      problems.push(
+        `${where}: the generated spec has ${spec.name}, which the contract does not name`,
+      );
     }
   }
   for (const impl of implemented) {
-    if (!contractNames.includes(impl.name) && !frameworkMethods[platform].includes(impl.name)) {
+    if (
+      !contractNames.includes(impl.name) &&
+      !frameworkMethods[platform].includes(impl.name)
+    ) {
       problems.push(`${where}: ${impl.name} is outside the contract`);
     }
   }
@@ -313,12 +360,21 @@ function checkMethods(where, module, specMethods, implemented, platform) {
 // React Native's own methods a module may implement besides its spec's.
 const frameworkMethods = {
   android: ['initialize', 'invalidate'],
-  ios: ['init', 'invalidate', 'requiresMainQueueSetup', 'supportedEvents', 'getTurboModule', 'methodQueue'],
+  ios: [
+    'init',
+    'invalidate',
+    'requiresMainQueueSetup',
+    'supportedEvents',
+    'getTurboModule',
+    'methodQueue',
+  ],
 };
 
 /** The @implementation block of a class, or null. */
 function implementationOf(text, className) {
-  const match = text.match(new RegExp(`@implementation ${className}\\b([\\s\\S]*?)@end`));
+  const match = text.match(
+    new RegExp(`@implementation ${className}\\b([\\s\\S]*?)@end`),
+  );
   return match ? match[1] : null;
 }
 
@@ -326,12 +382,23 @@ function implementationOf(text, className) {
  * Problems of the iOS sample: Objective-C++ and Swift files against the contract details, the
  * generated protocols and codegenConfig.ios.componentProvider. [] when it holds.
  */
-function checkIos(files, details, generated, componentProvider, helperMethods = {}) {
+function checkIos(
+  files,
+  details,
+  generated,
+  componentProvider,
+  helperMethods = {},
+) {
   const problems = [];
-  const sources = Object.entries(files).map(([file, text]) => [file, stripComments(text)]);
+  const sources = Object.entries(files).map(([file, text]) => [
+    file,
+    stripComments(text),
+  ]);
   const all = sources.map(([, text]) => text).join('\n');
   if (/RCT_EXPORT_METHOD|RCT_REMAP_METHOD/.test(all)) {
-    problems.push('a method is exported the legacy way (RCT_EXPORT_METHOD); the spec protocol is the contract');
+    problems.push(
+      'a method is exported the legacy way (RCT_EXPORT_METHOD); the spec protocol is the contract',
+    );
   }
 
   for (const module of details.modules) {
@@ -342,17 +409,25 @@ function checkIos(files, details, generated, componentProvider, helperMethods = 
       continue;
     }
     const declared = sources.filter(([, text]) =>
-      new RegExp(`@interface ${module.name}\\s*:\\s*\\w+\\s*<[^>]*\\b${protocol}\\b`).test(text),
+      new RegExp(
+        `@interface ${module.name}\\s*:\\s*\\w+\\s*<[^>]*\\b${protocol}\\b`,
+      ).test(text),
     );
-    const implemented = sources.filter(([, text]) => implementationOf(text, module.name) != null);
+    const implemented = sources.filter(
+      ([, text]) => implementationOf(text, module.name) != null,
+    );
     if (declared.length !== 1 || implemented.length !== 1) {
-      problems.push(`${module.name}: declared conforming to ${protocol} ${declared.length} times and implemented ${implemented.length} times, want 1 each`);
+      problems.push(
+        `${module.name}: declared conforming to ${protocol} ${declared.length} times and implemented ${implemented.length} times, want 1 each`,
+      );
       continue;
     }
     const [file, text] = implemented[0];
     const body = implementationOf(text, module.name);
     const where = `${module.name} (${file})`;
-    if (!new RegExp(`make_shared<facebook::react::${protocol}JSI>`).test(body)) {
+    if (
+      !new RegExp(`make_shared<facebook::react::${protocol}JSI>`).test(body)
+    ) {
       problems.push(`${where}: getTurboModule: does not give ${protocol}JSI`);
     }
     const extra = helperMethods[module.name] || [];
@@ -370,11 +445,17 @@ function checkIos(files, details, generated, componentProvider, helperMethods = 
   for (const view of details.views) {
     const protocol = nativeNames.viewObjcProtocol(view.name);
     const conforming = sources.filter(([, text]) =>
-      new RegExp(`@interface \\w+\\s*:\\s*RCTViewComponentView\\s*<[^>]*\\b${protocol}\\b`).test(text),
+      new RegExp(
+        `@interface \\w+\\s*:\\s*RCTViewComponentView\\s*<[^>]*\\b${protocol}\\b`,
+      ).test(text),
     );
     if (!view.platforms.includes('ios')) {
       if (conforming.length > 0 || componentProvider[view.name]) {
-        problems.push(`${view.name} is not an iOS view, yet ${conforming.length > 0 ? conforming[0][0] : 'componentProvider'} provides it`);
+        problems.push(
+          `${view.name} is not an iOS view, yet ${
+            conforming.length > 0 ? conforming[0][0] : 'componentProvider'
+          } provides it`,
+        );
       }
       continue;
     }
@@ -392,19 +473,35 @@ function checkIos(files, details, generated, componentProvider, helperMethods = 
       new RegExp(`@interface ${className}\\s*:`).test(text),
     );
     if (conforming.length !== 1 || own.length !== 1) {
-      problems.push(`${view.name}: want one component view ${className} conforming to ${protocol}, found ${conforming.map(([f]) => f).join(', ') || 'none'}`);
+      problems.push(
+        `${
+          view.name
+        }: want one component view ${className} conforming to ${protocol}, found ${
+          conforming.map(([f]) => f).join(', ') || 'none'
+        }`,
+      );
       continue;
     }
     const [file, text] = own[0];
     const where = `${view.name} (${file})`;
     const body = implementationOf(text, className) || '';
-    if (!new RegExp(`concreteComponentDescriptorProvider<${view.name}ComponentDescriptor>`).test(body)) {
-      problems.push(`${where}: componentDescriptorProvider does not give ${view.name}ComponentDescriptor`);
+    if (
+      !new RegExp(
+        `concreteComponentDescriptorProvider<${view.name}ComponentDescriptor>`,
+      ).test(body)
+    ) {
+      problems.push(
+        `${where}: componentDescriptorProvider does not give ${view.name}ComponentDescriptor`,
+      );
     }
-    const propsRead = new Set([...body.matchAll(/newProps\.(\w+)/g)].map(m => m[1]));
+    const propsRead = new Set(
+      [...body.matchAll(/newProps\.(\w+)/g)].map(m => m[1]),
+    );
     for (const prop of view.props) {
       if (!propsRead.has(prop.name)) {
-        problems.push(`${where}: prop ${prop.name} is not handled in updateProps`);
+        problems.push(
+          `${where}: prop ${prop.name} is not handled in updateProps`,
+        );
       }
     }
     for (const prop of propsRead) {
@@ -412,7 +509,9 @@ function checkIos(files, details, generated, componentProvider, helperMethods = 
         problems.push(`${where}: prop ${prop} is outside the contract`);
       }
     }
-    const raised = new Set([...body.matchAll(/->\s*(on\w+)\(/g)].map(m => m[1]));
+    const raised = new Set(
+      [...body.matchAll(/->\s*(on\w+)\(/g)].map(m => m[1]),
+    );
     for (const event of view.events) {
       if (!raised.has(event.name)) {
         problems.push(`${where}: event ${event.name} is never raised`);
@@ -427,31 +526,59 @@ function checkIos(files, details, generated, componentProvider, helperMethods = 
     for (const command of wanted) {
       const impl = methods.filter(m => m.name === command.name);
       if (impl.length !== 1 || impl[0].params !== command.params) {
-        problems.push(`${where}: command ${command.name} of ${protocol} is not implemented once with ${command.params} parameters`);
+        problems.push(
+          `${where}: command ${command.name} of ${protocol} is not implemented once with ${command.params} parameters`,
+        );
       }
     }
     for (const method of methods) {
-      if (/^[A-Z][A-Z0-9_]+$/.test(method.name) && !view.commands.some(c => c.name === method.name)) {
-        problems.push(`${where}: command ${method.name} is outside the contract`);
+      if (
+        /^[A-Z][A-Z0-9_]+$/.test(method.name) &&
+        !view.commands.some(c => c.name === method.name)
+      ) {
+        problems.push(
+          `${where}: command ${method.name} is outside the contract`,
+        );
       }
     }
-    if (view.commands.length > 0 && !new RegExp(`${nativeNames.viewCommandHandler(view.name)}\\(self`).test(body)) {
-      problems.push(`${where}: handleCommand:args: does not pass commands to ${nativeNames.viewCommandHandler(view.name)}`);
+    if (
+      view.commands.length > 0 &&
+      !new RegExp(`${nativeNames.viewCommandHandler(view.name)}\\(self`).test(
+        body,
+      )
+    ) {
+      problems.push(
+        `${where}: handleCommand:args: does not pass commands to ${nativeNames.viewCommandHandler(
+          view.name,
+        )}`,
+      );
     }
   }
   for (const name of Object.keys(componentProvider)) {
     if (!details.views.some(v => v.name === name)) {
-      problems.push(`componentProvider names ${name}, which is not a view of the contract`);
+      problems.push(
+        `componentProvider names ${name}, which is not a view of the contract`,
+      );
     }
   }
-  if (!/RCTReactNativeFactory\(delegate:/.test(all) || !/dependencyProvider\s*=\s*RCTAppDependencyProvider\(\)/.test(all)) {
-    problems.push('no RCTReactNativeFactory is created with the app dependency provider');
+  if (
+    !/RCTReactNativeFactory\(delegate:/.test(all) ||
+    !/dependencyProvider\s*=\s*RCTAppDependencyProvider\(\)/.test(all)
+  ) {
+    problems.push(
+      'no RCTReactNativeFactory is created with the app dependency provider',
+    );
   }
   if (!/withModuleName:\s*"kavuna",\s*initialProperties:/.test(all)) {
     problems.push('no root is started by "kavuna" with launch properties');
   }
-  if (!/sendEventWithName:@"Login"/.test(all) || !/initWithDisabledObservation/.test(all)) {
-    problems.push('Login is not raised by an emitter that emits without observers');
+  if (
+    !/sendEventWithName:@"Login"/.test(all) ||
+    !/initWithDisabledObservation/.test(all)
+  ) {
+    problems.push(
+      'Login is not raised by an emitter that emits without observers',
+    );
   }
   return problems;
 }

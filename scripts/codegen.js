@@ -17,6 +17,28 @@ const run = (script, args, stdio) => {
   }
 };
 
+/** One platform's interfaces from a schema file, as codegenConfig names the library. */
+function generateSpecs(schema, dir, platform, stdio = 'pipe') {
+  run(
+    'react-native/scripts/generate-specs-cli.js',
+    [
+      '--platform',
+      platform,
+      '--schemaPath',
+      schema,
+      '--outputDir',
+      dir,
+      '--libraryName',
+      codegenConfig.name,
+      '--javaPackageName',
+      codegenConfig.android.javaPackageName,
+      '--libraryType',
+      codegenConfig.type,
+    ],
+    stdio,
+  );
+}
+
 /**
  * Writes the schema and each platform's interfaces into `out`: `out/schema.json`,
  * `out/android/…`, `out/ios/…`. `quiet` keeps the generators' own output unless they fail.
@@ -36,24 +58,7 @@ function generateInterfaces(out, { quiet = false } = {}) {
 
   for (const platform of ['android', 'ios']) {
     const dir = path.join(out, platform);
-    run(
-      'react-native/scripts/generate-specs-cli.js',
-      [
-        '--platform',
-        platform,
-        '--schemaPath',
-        schema,
-        '--outputDir',
-        dir,
-        '--libraryName',
-        codegenConfig.name,
-        '--javaPackageName',
-        codegenConfig.android.javaPackageName,
-        '--libraryType',
-        codegenConfig.type,
-      ],
-      stdio,
-    );
+    generateSpecs(schema, dir, platform, stdio);
     const files = [];
     const walk = d =>
       fs
@@ -82,4 +87,4 @@ if (require.main === module) {
   generateInterfaces(path.join(root, 'build', 'codegen'));
 }
 
-module.exports = { generateInterfaces };
+module.exports = { generateInterfaces, generateSpecs };
