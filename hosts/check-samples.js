@@ -10,7 +10,6 @@ const path = require('path');
 const { nativeNames } = require('../scripts/contract-doc');
 const { generateSpecs } = require('../scripts/codegen');
 
-
 /** Source text without comments, so a name in a comment never counts as code. */
 function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
