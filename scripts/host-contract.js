@@ -25,29 +25,22 @@ function hostSchema() {
   );
 }
 
-/** The schema's modules (by the name the host registers) and views, with what each offers. */
+/** The schema's modules (by the name the host registers) and views, with the names each offers. */
 function schemaSummary(schema) {
-  const modules = [];
-  const views = [];
-  for (const entry of Object.values(schema.modules)) {
-    if (entry.type === 'NativeModule') {
-      modules.push({
-        name: entry.moduleName,
-        methods: entry.spec.methods.map(method => method.name),
-      });
-    } else if (entry.type === 'Component') {
-      for (const [name, component] of Object.entries(entry.components)) {
-        views.push({
-          name,
-          props: component.props.map(prop => prop.name),
-          events: component.events.map(event => event.name),
-          commands: component.commands.map(command => command.name),
-        });
-      }
-    }
-  }
-  const byName = (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
-  return { modules: modules.sort(byName), views: views.sort(byName) };
+  const { modules, views } = contractDetails(null, schema);
+  const names = list => list.map(entry => entry.name);
+  return {
+    modules: modules.map(module => ({
+      name: module.name,
+      methods: names(module.methods),
+    })),
+    views: views.map(view => ({
+      name: view.name,
+      props: names(view.props),
+      events: names(view.events),
+      commands: names(view.commands),
+    })),
+  };
 }
 
 /** JSON with every object's keys sorted, so the same schema always gives the same text. */
@@ -128,12 +121,12 @@ const param = p => ({
  * type and whether it is synchronous (a TurboModule method that returns neither void nor a Promise
  * answers on the JS thread); each view's props with types and defaults, events with their payload,
  * commands with their parameters, and its platforms (from the contract table); the device events and
- * launch properties.
+ * launch properties. Without a table (null), the schema's part alone.
  */
 function contractDetails(table, schema = hostSchema()) {
   const platformsOf = name =>
-    (table.contractViews.find(view => view.name === name) || {}).platforms ||
-    [];
+    ((table?.contractViews ?? []).find(view => view.name === name) || {})
+      .platforms || [];
   const modules = [];
   const views = [];
   for (const entry of Object.values(schema.modules)) {
@@ -181,8 +174,8 @@ function contractDetails(table, schema = hostSchema()) {
   return {
     modules: modules.sort(byName),
     views: views.sort(byName),
-    events: [...table.contractEvents],
-    launchProperties: [...table.contractLaunchProperties],
+    events: [...(table?.contractEvents ?? [])],
+    launchProperties: [...(table?.contractLaunchProperties ?? [])],
   };
 }
 
