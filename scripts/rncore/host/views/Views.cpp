@@ -1,0 +1,55 @@
+#include "Views.h"
+
+#include <react/renderer/components/FBReactNativeSpec/ComponentDescriptors.h>
+#include <react/renderer/components/image/ImageComponentDescriptor.h>
+#include <react/renderer/components/modal/ModalHostViewComponentDescriptor.h>
+#include <react/renderer/components/scrollview/ScrollViewComponentDescriptor.h>
+#include <react/renderer/components/text/ParagraphComponentDescriptor.h>
+#include <react/renderer/components/text/RawTextComponentDescriptor.h>
+#include <react/renderer/components/text/TextComponentDescriptor.h>
+#include <react/renderer/components/view/ViewComponentDescriptor.h>
+
+#include <kavuna/autolinking.h>
+
+namespace facebook::react {
+
+namespace {
+
+template <typename Add>
+void forEachProvider(Add&& add) {
+  // React Native's core, as the tester registers it
+  add(concreteComponentDescriptorProvider<ImageComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<ParagraphComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<ScrollViewComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<RawTextComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<TextComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<ViewComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<ModalHostViewComponentDescriptor>());
+  // the core's codegen components that a device's core registry adds and this
+  // platform compiles (Android: CoreComponentsRegistry.cpp; iOS: the component
+  // views of ActivityIndicator and RefreshControl)
+  add(concreteComponentDescriptorProvider<ActivityIndicatorViewComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<AndroidSwipeRefreshLayoutComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<PullToRefreshViewComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<AndroidDrawerLayoutComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<DebuggingOverlayComponentDescriptor>());
+  // the native libraries and the host contract
+  kavuna_autolinking_forEachProvider(add);
+}
+
+} // namespace
+
+void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry) {
+  forEachProvider(
+      [&](const ComponentDescriptorProvider& provider) { registry.add(provider); });
+}
+
+std::vector<std::string> kavunaRegisteredComponentNames() {
+  std::vector<std::string> names;
+  forEachProvider([&](const ComponentDescriptorProvider& provider) {
+    names.emplace_back(provider.name);
+  });
+  return names;
+}
+
+} // namespace facebook::react

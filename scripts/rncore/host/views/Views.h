@@ -1,0 +1,50 @@
+// The views the core host registers, each from its own C++: React Native's
+// core components, the native libraries' component descriptors (their npm
+// packages' common/cpp and the codegen's output), and the host contract's views
+// from the codegen's output (scripts/rncore/codegen.mjs writes the list).
+//
+// The host's mounting manager hands Fabric its registry through
+// IMountingManager::getComponentRegistryFactory() (ReactCxxPlatform's
+// react/renderer/uimanager/IMountingManager.h; ReactHost.cpp asks for it once).
+// The Fantom tester fills a registry there with its seven core components
+// (tester/src/stubs/StubComponentRegistryFactory.h,
+// getDefaultComponentRegistryFactory); the host replaces that with:
+//
+//   ComponentRegistryFactory getComponentRegistryFactory() override {
+//     return [](const EventDispatcher::Weak& eventDispatcher,
+//               const std::shared_ptr<const ContextContainer>& contextContainer) {
+//       static auto providers = [] {
+//         auto registry = std::make_shared<ComponentDescriptorProviderRegistry>();
+//         registerKavunaComponents(*registry);
+//         return registry;
+//       }();
+//       return providers->createComponentDescriptorRegistry(
+//           {eventDispatcher, contextContainer, nullptr});
+//     };
+//   }
+//
+// A name the registry does not know reaches the provider registry's request
+// handler (ComponentDescriptorProviderRegistry::setComponentDescriptorProviderRequest)
+// before the registry falls back; see kavunaRegisteredComponentNames() to tell
+// a known name from an unknown one.
+#pragma once
+
+#include <string>
+#include <vector>
+
+#include <react/renderer/componentregistry/ComponentDescriptorProviderRegistry.h>
+
+namespace facebook::react {
+
+// Adds every view this host knows to `registry`: the core components (the
+// tester's set, plus those of React Native's own codegen that Android's and
+// iOS's core registries add and this platform compiles: ActivityIndicatorView,
+// AndroidSwipeRefreshLayout, PullToRefreshView, AndroidDrawerLayout,
+// DebuggingOverlay), then the native libraries' and the contract's.
+void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
+
+// The component names registerKavunaComponents adds, in registration order
+// (the names Fabric looks up after componentNameByReactViewName).
+std::vector<std::string> kavunaRegisteredComponentNames();
+
+} // namespace facebook::react

@@ -1,0 +1,43 @@
+# The views of the native libraries and of the host contract, compiled into the
+# host program from their own C++: each library's common/cpp from its npm
+# package and the codegen's output for it (scripts/rncore/codegen.mjs, run by
+# build.mjs into KAVUNA_CODEGEN_DIR), as a device build compiles them.
+# Included by ../CMakeLists.txt after the target kavuna-rncore-host exists.
+if(NOT TARGET kavuna-rncore-host)
+  message(FATAL_ERROR "views.cmake: include it after add_executable(kavuna-rncore-host ...)")
+endif()
+if(NOT KAVUNA_CODEGEN_DIR OR NOT EXISTS ${KAVUNA_CODEGEN_DIR}/libraries.cmake)
+  message(FATAL_ERROR "views.cmake: KAVUNA_CODEGEN_DIR must name the output of scripts/rncore/codegen.mjs")
+endif()
+
+get_filename_component(KAVUNA_VIEWS_NODE_MODULES ${CMAKE_CURRENT_LIST_DIR}/../../../../node_modules ABSOLUTE)
+include(${KAVUNA_CODEGEN_DIR}/libraries.cmake)
+
+set(KAVUNA_VIEWS_LIBRARY_SOURCES)
+foreach(entry ${KAVUNA_CODEGEN_COMPONENT_LIBRARIES})
+  string(FIND "${entry}" "|" bar)
+  string(SUBSTRING "${entry}" 0 ${bar} lib)
+  math(EXPR after "${bar} + 1")
+  string(SUBSTRING "${entry}" ${after} -1 package)
+  file(GLOB generated CONFIGURE_DEPENDS ${KAVUNA_CODEGEN_DIR}/react/renderer/components/${lib}/*.cpp)
+  list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES ${generated})
+  if(package)
+    # The library's own shadow nodes, states and descriptors (what its
+    # android/src/main/jni/CMakeLists.txt compiles beside the codegen's files).
+    set(common ${KAVUNA_VIEWS_NODE_MODULES}/${package}/common/cpp)
+    file(GLOB_RECURSE own CONFIGURE_DEPENDS ${common}/react/renderer/components/${lib}/*.cpp)
+    list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES ${own})
+    target_include_directories(kavuna-rncore-host PRIVATE ${common})
+  endif()
+endforeach()
+
+target_sources(kavuna-rncore-host PRIVATE
+  ${CMAKE_CURRENT_LIST_DIR}/Views.cpp
+  ${KAVUNA_VIEWS_LIBRARY_SOURCES})
+target_include_directories(kavuna-rncore-host PRIVATE
+  ${CMAKE_CURRENT_LIST_DIR}
+  ${KAVUNA_CODEGEN_DIR})
+# The libraries' code is theirs: their warnings are not errors here (their own
+# builds add -Wpedantic and a few -Wno- flags, clang-version dependent).
+set_source_files_properties(${KAVUNA_VIEWS_LIBRARY_SOURCES} PROPERTIES
+  COMPILE_OPTIONS "-Wno-error;-Wno-gnu-zero-variadic-macro-arguments;-Wno-dollar-in-identifier-extension")
