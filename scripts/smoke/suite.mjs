@@ -56,8 +56,10 @@ async function pressCalls(app, control, method, firstArg) {
 }
 
 /**
- * Runs every check on one bundle (`engine`: 'v8' runs the JS bundle, 'hermes' its bytecode);
- * gives one result per check, `{ name, problems, ms }`, passed when `problems` is empty.
+ * Runs every check on one bundle (`engine`: 'v8' runs the JS bundle, 'hermes' its bytecode in
+ * the Hermes VM, 'core' its bytecode on React Native's C++ core); gives one result per check,
+ * `{ name, problems, ms }`, passed when `problems` is empty. `onTree(name, text)`: on the core,
+ * each launch path's mounted tree once its first content shows (core.mjs formatTree).
  */
 export async function runSuite({
   bundle,
@@ -66,6 +68,7 @@ export async function runSuite({
   baseUrl,
   engine = 'v8',
   onResult = () => {},
+  onTree = null,
 }) {
   const results = [];
   const record = async (name, check) => {
@@ -106,9 +109,18 @@ export async function runSuite({
       await record(`${label}: launch ${entry.name}`, () =>
         withApp({ ...base, account }, async app => {
           const rootTag = await app.runApplication(APP_KEY, entry.props);
+          if (onTree && app.coreTree) {
+            const { formatTree } = await import('./core.mjs');
+            const tree = app.coreTree(rootTag);
+            onTree(
+              `${platform} ${label}: launch ${entry.name}`,
+              tree ? formatTree(tree) : '(nothing mounted)',
+            );
+          }
           return [
             ...registration(app),
             ...firstScreenProblems(app, rootTag, entry),
+            ...(app.layoutProblems ? app.layoutProblems(rootTag) : []),
             ...viewProblems(app),
           ];
         }),
@@ -190,6 +202,17 @@ export async function runSuite({
       return pressCalls(app, button, 'addNativeAction', 'addToShoppingCart');
     }),
   );
+
+  // A scroll needs a laid-out list: the stand-in runtimes of V8 and Hermes lay nothing out
+  // (every node is a box at the origin), so a list's end is never reached there.
+  if (engine === 'core') {
+    for (const list of SCROLLED_LISTS) {
+      await record(
+        `a scroll to the end of the ${list.name} loads its next page`,
+        () => withApp({ ...base, listRows: 40 }, app => scrollToEnd(app, list)),
+      );
+    }
+  }
 
   await record(
     'a pull to refresh on the news list reloads it and ends with FINISH_LOADING',
@@ -305,6 +328,67 @@ export function contractReportProblems(app, rootTag, entry, missing) {
       ),
   );
   return [...problems, ...others];
+}
+
+/** The lists a scroll to the end pages on: the launch path, the list's testID, its request. */
+export const SCROLLED_LISTS = [
+  {
+    name: 'hub feed',
+    props: { path: 'SignListScreen' },
+    testID: 'sign-feed',
+    request: '/api/app/calendar/sign',
+  },
+  {
+    name: 'all-news list',
+    props: { path: 'NewsListScreen' },
+    testID: 'news-list',
+    request: '/api/app/InformationRed',
+  },
+];
+
+/**
+ * Starts a list, scrolls its scroll view to the end of its content as a finger would leave it,
+ * and expects the next page asked for and drawn (more content than before).
+ */
+async function scrollToEnd(app, list) {
+  const rootTag = await app.runApplication(APP_KEY, list.props);
+  const scroller = () =>
+    app.nodes(rootTag).find(node => node.props.testID === list.testID);
+  const before = scroller();
+  if (before?.scroll == null) {
+    return [
+      `no scroll view with testID ${list.testID} (${list.name})`,
+      ...problemsOf(app),
+    ];
+  }
+  const pageOf = request =>
+    Number(new URL(request.url).searchParams.get('page') ?? 1);
+  const pages = () =>
+    app.requests
+      .filter(r => new URL(r.url).pathname.endsWith(list.request))
+      .map(pageOf)
+      .sort((a, b) => a - b);
+  const [, , , contentBefore] = before.scroll;
+  const height = before.frame[3];
+  const asked = pages().length;
+  await app.scroll(before, { x: 0, y: Math.max(0, contentBefore - height) });
+  const after = scroller();
+  const problems = [];
+  const next = pages().slice(asked);
+  if (!next.includes(2)) {
+    problems.push(
+      `the ${
+        list.name
+      } asked for no page 2 after a scroll to its end (content ${contentBefore} pt in ${height} pt; pages asked: ${
+        pages().join(', ') || 'none'
+      })`,
+    );
+  } else if (!(after?.scroll?.[3] > contentBefore)) {
+    problems.push(
+      `the ${list.name} drew no more after page 2 came (content ${contentBefore} pt, then ${after?.scroll?.[3]} pt)`,
+    );
+  }
+  return [...problems, ...problemsOf(app)];
 }
 
 function problemsOf(app) {
