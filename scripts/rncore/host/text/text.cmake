@@ -1,10 +1,8 @@
 # The host's text measurer (FreeType, HarfBuzz, ICU on Debian's fonts-noto-cjk):
 # TextLayoutManager.cpp defines the methods of the cxx platform's
-# TextLayoutManager class. The core archive's own TextLayoutManager.cpp.o
-# defines the same symbols and nothing else, so the linker, finding them in the
-# host's objects, never takes that member from the archive: the host's
-# definitions are the only ones in the program (the core must be linked as an
-# archive, not with --whole-archive).
+# TextLayoutManager class in place of the cxx platform's own TextLayoutManager.cpp,
+# which the core keeps in an archive of its own (KAVUNA_CORE_TEXT_LAYOUT) that
+# the host links only while KAVUNA_OWN_TEXT_LAYOUT is unset.
 # Included by ../CMakeLists.txt after the target kavuna-rncore-host exists.
 # Debian: pkg-config libfreetype-dev libharfbuzz-dev libicu-dev fonts-noto-cjk.
 if(NOT TARGET kavuna-rncore-host)
@@ -18,6 +16,7 @@ target_sources(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}/TextShaper.cpp
   ${CMAKE_CURRENT_LIST_DIR}/TextLayoutManager.cpp)
 target_link_libraries(kavuna-rncore-host PRIVATE PkgConfig::KAVUNA_TEXT)
+set(KAVUNA_OWN_TEXT_LAYOUT TRUE)
 
 # The measurer's own check, without the core: kavuna-text-check exits 1 when a
 # size, a line break or an ellipsis is off.
@@ -26,3 +25,8 @@ add_executable(kavuna-text-check
   ${CMAKE_CURRENT_LIST_DIR}/TextShaper.cpp)
 target_link_libraries(kavuna-text-check PRIVATE PkgConfig::KAVUNA_TEXT)
 target_compile_options(kavuna-text-check PRIVATE -Wall -Werror -std=c++20)
+if(KAVUNA_OUTPUT_DIR)
+  set_target_properties(kavuna-text-check PROPERTIES RUNTIME_OUTPUT_DIRECTORY ${KAVUNA_OUTPUT_DIR})
+endif()
+# Built with the host, so that the check is there whenever the host is.
+add_dependencies(kavuna-rncore-host kavuna-text-check)
