@@ -12,14 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { findPressable, nodesOf, plainNode, textsOf } from './app.mjs';
+import { WINDOW, browserTable, layoutProblems } from './layout.mjs';
 import { createHost } from './host.mjs';
 import { bytecodeOf, compileBytecode } from './hermes.mjs';
 import { root, specMethods } from './specs.mjs';
 import { checkViews } from './views.mjs';
 import { HOST_BINARY as CORE_HOST } from '../rncore/paths.mjs';
 
-/** The window the core lays out in: the preview's phone (preview/web/phoneWindow.ts). */
-export const WINDOW = { width: 375, height: 667, scale: 2 };
+export { WINDOW };
 
 export function coreHost(binary = CORE_HOST) {
   if (!fs.existsSync(binary)) {
@@ -720,6 +720,23 @@ export async function bootCore(run) {
     },
     commits: () => commitCount,
     lastCommitMs: () => lastCommitMs,
+    /**
+     * The layout facts of a launch path (`entry` of launch.mjs) on the surface's frames, and
+     * where they lie more than 1 pt from the browser preview's.
+     */
+    layoutProblems(surface, entry = {}) {
+      const tree = roots.get(surface);
+      if (tree == null) {
+        return ['layout: nothing mounted'];
+      }
+      const launchPath = entry.props?.path ?? 'none';
+      return layoutProblems(tree, {
+        path: launchPath,
+        platform: run.platform,
+        window,
+        browser: browserTable()?.[run.platform]?.[launchPath] ?? null,
+      });
+    },
     /**
      * The views the core mounted: a component its registry did not know fails, named; commands
      * sent to a contract view are checked against its spec. A contract view's props and

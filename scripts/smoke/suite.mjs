@@ -120,7 +120,7 @@ export async function runSuite({
           return [
             ...registration(app),
             ...firstScreenProblems(app, rootTag, entry),
-            ...(app.layoutProblems ? app.layoutProblems(rootTag) : []),
+            ...(app.layoutProblems ? app.layoutProblems(rootTag, entry) : []),
             ...viewProblems(app),
           ];
         }),
