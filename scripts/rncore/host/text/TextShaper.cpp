@@ -174,20 +174,29 @@ bool isHardBreak(char16_t c) {
 
 class Breaker {
  public:
+  // One pair of iterators a thread, made once (making one reads ICU's rules).
   explicit Breaker(const icu::UnicodeString& text) {
-    UErrorCode status = U_ZERO_ERROR;
-    lines_.reset(icu::BreakIterator::createLineInstance(icu::Locale("zh", "CN"), status));
-    if (U_SUCCESS(status)) {
-      characters_.reset(icu::BreakIterator::createCharacterInstance(icu::Locale("zh", "CN"), status));
+    thread_local std::unique_ptr<icu::BreakIterator> lines;
+    thread_local std::unique_ptr<icu::BreakIterator> characters;
+    if (!lines || !characters) {
+      UErrorCode status = U_ZERO_ERROR;
+      lines.reset(icu::BreakIterator::createLineInstance(icu::Locale("zh", "CN"), status));
+      if (U_SUCCESS(status)) {
+        characters.reset(icu::BreakIterator::createCharacterInstance(icu::Locale("zh", "CN"), status));
+      }
+      if (U_FAILURE(status) || !lines || !characters) {
+        lines.reset();
+        characters.reset();
+        throw std::runtime_error(std::string("ICU break iterators: ") + u_errorName(status));
+      }
     }
-    if (U_FAILURE(status) || !lines_ || !characters_) {
-      throw std::runtime_error(std::string("ICU break iterators: ") + u_errorName(status));
-    }
+    lines_ = lines.get();
+    characters_ = characters.get();
     lines_->setText(text);
     characters_->setText(text);
   }
 
-  // The line break opportunities after `from`, in order, ending at the text's end.
+  // The line break opportunities, in order, ending at the text's end.
   std::vector<size_t> lineBreaks() {
     std::vector<size_t> breaks;
     for (int32_t b = lines_->following(0); b != icu::BreakIterator::DONE; b = lines_->next()) {
@@ -210,8 +219,8 @@ class Breaker {
   }
 
  private:
-  std::unique_ptr<icu::BreakIterator> lines_;
-  std::unique_ptr<icu::BreakIterator> characters_;
+  icu::BreakIterator* lines_;
+  icu::BreakIterator* characters_;
 };
 
 struct Measured {
