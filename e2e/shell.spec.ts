@@ -234,7 +234,7 @@ test.describe('the simulated host', () => {
     expect(command.kind).toBe('command');
     expect(command.args).toEqual([true]);
     expect((await shownLog(page)).join('\n')).toMatch(
-      /RCTRefreshManager\.FINISH_LOADING\(true\)/,
+      /\bRefreshManager\.FINISH_LOADING\(true\)/,
     );
   });
 

@@ -60,7 +60,7 @@ function generatedProvider() {
 
 test('componentProvider names exactly the iOS views of the contract', () => {
   expect(Object.keys(componentProvider).sort()).toEqual([...iosViews].sort());
-  expect(otherViews).toContain('RCTCalendarManager');
+  expect(otherViews).toContain('CalendarManager');
 });
 
 test("React Native's iOS codegen maps the iOS views to their classes and no Android-only view", () => {

@@ -108,7 +108,7 @@ describe('a sample that departs from the contract fails', () => {
     [
       'an iOS command not implemented',
       () => checkIosWith(edited(ios, 'RCTRefreshManagerComponentView.mm', t => t.replace('- (void)FINISH_LOADING:(BOOL)enableLoadMore', '- (void)finishLoading:(BOOL)enableLoadMore'))),
-      /command FINISH_LOADING of RCTRCTRefreshManagerViewProtocol is not implemented/,
+      /command FINISH_LOADING of RCTRefreshManagerViewProtocol is not implemented/,
     ],
   ])('%s', (_name, check, message) => {
     expect(check().join('\n')).toMatch(message);
@@ -141,13 +141,13 @@ describe('a contract the samples do not follow fails', () => {
   test('a calendar registered for iOS as well fails both ways', () => {
     const everywhere = {
       ...details,
-      views: details.views.map(v => (v.name === 'RCTCalendarManager' ? { ...v, platforms: ['android', 'ios'] } : v)),
+      views: details.views.map(v => (v.name === 'CalendarManager' ? { ...v, platforms: ['android', 'ios'] } : v)),
     };
-    expect(checkIosWith(ios, everywhere).join('\n')).toMatch(/componentProvider names no class for RCTCalendarManager/);
+    expect(checkIosWith(ios, everywhere).join('\n')).toMatch(/componentProvider names no class for CalendarManager/);
     const androidOnlyRefresh = {
       ...details,
-      views: details.views.map(v => (v.name === 'RCTRefreshManager' ? { ...v, platforms: ['android'] } : v)),
+      views: details.views.map(v => (v.name === 'RefreshManager' ? { ...v, platforms: ['android'] } : v)),
     };
-    expect(checkIosWith(ios, androidOnlyRefresh).join('\n')).toMatch(/RCTRefreshManager is not an iOS view/);
+    expect(checkIosWith(ios, androidOnlyRefresh).join('\n')).toMatch(/RefreshManager is not an iOS view/);
   });
 });

@@ -36,9 +36,9 @@ describe('the page follows the contract', () => {
   test('each platform lists its own views', () => {
     const page = renderContractDoc(table, schema);
     expect(page).toContain(
-      '| Android | `RCTCalendarManager`, `RCTRefreshManager` |',
+      '| Android | `CalendarManager`, `RefreshManager` |',
     );
-    expect(page).toContain('| iOS | `RCTRefreshManager`, `ZKShareBt` |');
+    expect(page).toContain('| iOS | `RefreshManager`, `ZKShareBt` |');
   });
 
   test('an event or launch property the page cannot describe stops it', () => {

@@ -69,7 +69,7 @@ test.each(pages)('the links of %s lead somewhere', page => {
 
 test.each([
   ['## Where the release\'s files go', 'where-the-releases-files-go'],
-  ['### `RCTRefreshManager` and `ZKShareBt`', 'rctrefreshmanager-and-zksharebt'],
+  ['### `RefreshManager` and `ZKShareBt`', 'refreshmanager-and-zksharebt'],
   ['## Embedding in a host app', 'embedding-in-a-host-app'],
   ['## 打卡 (check-in): notes, v2', '打卡-check-in-notes-v2'],
 ])('GitHub anchors: %s', (heading, anchor) => {

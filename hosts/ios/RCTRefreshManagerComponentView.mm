@@ -1,4 +1,4 @@
-// RCTRefreshManager: the pull-to-refresh layout around a list, as a Fabric component view. The
+// RefreshManager: the pull-to-refresh layout around a list, as a Fabric component view. The
 // class name is the one package.json's codegenConfig.ios.componentProvider gives, so React
 // Native's generated RCTThirdPartyComponentsProvider finds it.
 #import <React/RCTViewComponentView.h>
@@ -11,7 +11,7 @@
 
 using namespace facebook::react;
 
-@interface RCTRefreshManagerComponentView : RCTViewComponentView <RCTRCTRefreshManagerViewProtocol>
+@interface RCTRefreshManagerComponentView : RCTViewComponentView <RCTRefreshManagerViewProtocol>
 /// Called by the host's load-more footer when the list reaches its end.
 - (void)loadMore;
 @end
@@ -25,13 +25,13 @@ using namespace facebook::react;
 
 + (ComponentDescriptorProvider)componentDescriptorProvider
 {
-  return concreteComponentDescriptorProvider<RCTRefreshManagerComponentDescriptor>();
+  return concreteComponentDescriptorProvider<RefreshManagerComponentDescriptor>();
 }
 
 - (instancetype)initWithFrame:(CGRect)frame
 {
   if (self = [super initWithFrame:frame]) {
-    static const auto defaultProps = std::make_shared<const RCTRefreshManagerProps>();
+    static const auto defaultProps = std::make_shared<const RefreshManagerProps>();
     _props = defaultProps;
     _footRefreshState = @"Idle";
     _refreshControl = [UIRefreshControl new];
@@ -52,7 +52,7 @@ using namespace facebook::react;
 
 - (void)updateProps:(const Props::Shared &)props oldProps:(const Props::Shared &)oldProps
 {
-  const auto &newProps = *std::static_pointer_cast<const RCTRefreshManagerProps>(props);
+  const auto &newProps = *std::static_pointer_cast<const RefreshManagerProps>(props);
   _refreshControl.enabled = newProps.enableRefresh;
   _enableLoadMore = newProps.enableLoadMore;
   if (newProps.refreshing && !_refreshControl.refreshing) {
@@ -73,7 +73,7 @@ using namespace facebook::react;
 
 - (void)handleCommand:(const NSString *)commandName args:(const NSArray *)args
 {
-  RCTRCTRefreshManagerHandleCommand(self, commandName, args);
+  RCTRefreshManagerHandleCommand(self, commandName, args);
 }
 
 /// The page arrived: stop both spinners; more pages may follow when enableLoadMore.
@@ -87,8 +87,8 @@ using namespace facebook::react;
 - (void)pulled
 {
   if (_eventEmitter) {
-    std::static_pointer_cast<const RCTRefreshManagerEventEmitter>(_eventEmitter)
-        ->onNativeRefresh(RCTRefreshManagerEventEmitter::OnNativeRefresh{.target = (int)self.tag});
+    std::static_pointer_cast<const RefreshManagerEventEmitter>(_eventEmitter)
+        ->onNativeRefresh(RefreshManagerEventEmitter::OnNativeRefresh{.target = (int)self.tag});
   }
 }
 
@@ -98,8 +98,8 @@ using namespace facebook::react;
     return;
   }
   _loadingMore = YES;
-  std::static_pointer_cast<const RCTRefreshManagerEventEmitter>(_eventEmitter)
-      ->onNativeLoadMore(RCTRefreshManagerEventEmitter::OnNativeLoadMore{.target = (int)self.tag});
+  std::static_pointer_cast<const RefreshManagerEventEmitter>(_eventEmitter)
+      ->onNativeLoadMore(RefreshManagerEventEmitter::OnNativeLoadMore{.target = (int)self.tag});
 }
 
 - (void)prepareForRecycle

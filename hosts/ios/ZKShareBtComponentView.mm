@@ -1,4 +1,4 @@
-// ZKShareBt: the month calendar on iOS (Android's is RCTCalendarManager), as a Fabric component
+// ZKShareBt: the month calendar on iOS (Android's is CalendarManager), as a Fabric component
 // view. The class name is the one package.json's codegenConfig.ios.componentProvider gives.
 #import <React/RCTViewComponentView.h>
 #import <UIKit/UIKit.h>

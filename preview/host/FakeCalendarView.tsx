@@ -4,7 +4,7 @@ import type {
   DateChangedEvent,
   NativeProps,
   ViewChangedEvent,
-} from '../../src/host/specs/RCTCalendarManagerNativeComponent';
+} from '../../src/host/specs/CalendarManagerNativeComponent';
 import { fakeHost } from './FakeHost';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];

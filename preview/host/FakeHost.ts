@@ -19,7 +19,7 @@ export interface HostCall {
 }
 
 export interface ViewCommand {
-  view: 'RCTRefreshManager';
+  view: 'RefreshManager';
   command: 'FINISH_LOADING';
   args: unknown[];
 }

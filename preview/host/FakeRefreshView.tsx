@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { NativeProps } from '../../src/host/specs/RCTRefreshManagerNativeComponent';
+import type { NativeProps } from '../../src/host/specs/RefreshManagerNativeComponent';
 import { fakeHost } from './FakeHost';
 
 /** The host's colour number (ARGB, signed 32 bits) as a CSS-style colour text. */
@@ -60,7 +60,7 @@ const FakeRefreshView = React.forwardRef<View, NativeProps>(
 export const refreshCommands = {
   FINISH_LOADING(_viewRef: unknown, enableLoadMore: boolean): void {
     fakeHost.recordCommand({
-      view: 'RCTRefreshManager',
+      view: 'RefreshManager',
       command: 'FINISH_LOADING',
       args: [enableLoadMore],
     });

@@ -14,7 +14,7 @@ import { AUTOMATIC_ONLY } from '../../src/hostcheck/rows.ts';
 export const HOST_CHECK_KEY = 'kavunaHostCheck';
 /** The summary line, the last the check writes. */
 export const HOST_CHECK_DONE = 'kavuna host check done: ';
-const CALENDAR = { android: 'RCTCalendarManager', ios: 'ZKShareBt' };
+const CALENDAR = { android: 'CalendarManager', ios: 'ZKShareBt' };
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 

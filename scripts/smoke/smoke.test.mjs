@@ -94,7 +94,7 @@ for (const name of engines) {
       const cases = [
         {
           fault: 'a host view renamed',
-          code: () => planted('RCTRefreshManager', 'RCTRefreshLayout'),
+          code: () => planted('RefreshManager', 'RCTRefreshLayout'),
           props: newsList,
           expect:
             /RCTRefreshLayout is not a view React Native, a linked library or the \w+ host contract provides/,
@@ -104,7 +104,7 @@ for (const name of engines) {
           code: () => planted('enableLoadMore', 'enableLoadMoar'),
           props: newsList,
           expect:
-            /RCTRefreshManager sends props its codegen spec does not declare: enableLoadMoar/,
+            /\bRefreshManager sends props its codegen spec does not declare: enableLoadMoar/,
         },
         {
           fault: 'an event of a host view renamed',
@@ -115,7 +115,7 @@ for (const name of engines) {
             ),
           props: newsList,
           expect:
-            /RCTRefreshManager sends events its codegen spec does not declare: onNativeReload/,
+            /\bRefreshManager sends events its codegen spec does not declare: onNativeReload/,
         },
         {
           fault: 'a throw only a release build reaches, while a screen draws',
@@ -311,20 +311,20 @@ for (const name of engines) {
         },
         {
           what: 'an unregistered view',
-          options: { unregister: ['RCTRefreshManager'] },
-          missing: ['RCTRefreshManager'],
+          options: { unregister: ['RefreshManager'] },
+          missing: ['RefreshManager'],
         },
         {
           what: 'all of them',
           options: {
             unlink: ['TeskBaseInfoModule'],
             drop: ['TeskBaseActionModule.addNativeAction'],
-            unregister: ['RCTRefreshManager'],
+            unregister: ['RefreshManager'],
           },
           missing: [
             'TeskBaseInfoModule',
             'TeskBaseActionModule.addNativeAction',
-            'RCTRefreshManager',
+            'RefreshManager',
           ],
         },
       ];

@@ -223,9 +223,9 @@ export async function runSuite({
         });
         const layout = app
           .nodes(rootTag)
-          .find(node => node.viewName === 'RCTRefreshManager');
+          .find(node => node.viewName === 'RefreshManager');
         if (layout == null) {
-          return ['the news list has no RCTRefreshManager', ...problemsOf(app)];
+          return ['the news list has no RefreshManager', ...problemsOf(app)];
         }
         const requests = app.requests.length;
         const commands = app.commands.length;

@@ -39,7 +39,7 @@ function hostColor(color: unknown): number | undefined {
 const DEFAULT_COLOR = hostColor(commonStyles.mainColor) as number;
 
 /**
- * The bridge to the host's pull-to-refresh layout (`RCTRefreshManager`): hands it the list's
+ * The bridge to the host's pull-to-refresh layout (`RefreshManager`): hands it the list's
  * properties, raises `onRefresh` on the host's pull, and after every draw at which a load has
  * settled tells the host, with `FINISH_LOADING`, that loading ended.
  */

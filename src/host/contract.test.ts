@@ -28,8 +28,8 @@ describe('the contract table names what the codegen specs declare', () => {
     '%s needs the refresh layout and one calendar',
     platform => {
       expect(contractViewsFor(platform).map(view => view.name)).toEqual([
-        'RCTRefreshManager',
-        platform === 'android' ? 'RCTCalendarManager' : 'ZKShareBt',
+        'RefreshManager',
+        platform === 'android' ? 'CalendarManager' : 'ZKShareBt',
       ]);
     },
   );
@@ -97,7 +97,7 @@ describe('the contract in full, as the manifest and the contract page give it', 
 
   test('views carry their platforms, typed props, event payloads and command parameters', () => {
     const refresh = details.views.find(
-      (v: { name: string }) => v.name === 'RCTRefreshManager',
+      (v: { name: string }) => v.name === 'RefreshManager',
     );
     expect(refresh.platforms).toEqual(['android', 'ios']);
     expect(refresh.props).toContainEqual({
@@ -113,7 +113,7 @@ describe('the contract in full, as the manifest and the contract page give it', 
       },
     ]);
     const calendar = details.views.find(
-      (v: { name: string }) => v.name === 'RCTCalendarManager',
+      (v: { name: string }) => v.name === 'CalendarManager',
     );
     expect(calendar.platforms).toEqual(['android']);
     expect(calendar.events[0]).toEqual({

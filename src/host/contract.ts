@@ -47,7 +47,7 @@ const calendarEvents = ['onDateChanged', 'onViewChanged'];
 
 export const contractViews: readonly ContractView[] = [
   {
-    name: 'RCTRefreshManager',
+    name: 'RefreshManager',
     platforms: ['android', 'ios'],
     props: [
       'enableRefresh',
@@ -60,7 +60,7 @@ export const contractViews: readonly ContractView[] = [
     commands: ['FINISH_LOADING'],
   },
   {
-    name: 'RCTCalendarManager',
+    name: 'CalendarManager',
     platforms: ['android'],
     props: calendarProps,
     events: calendarEvents,

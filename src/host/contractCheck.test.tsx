@@ -53,19 +53,19 @@ describe('missingFromHost', () => {
       "an unregistered view of the platform is named, another platform's is not",
       'android',
       host => {
-        host.unregisterView('RCTCalendarManager');
+        host.unregisterView('CalendarManager');
         host.unregisterView('ZKShareBt');
       },
-      ['RCTCalendarManager'],
+      ['CalendarManager'],
     ],
     [
       'the iOS calendar and the refresh layout',
       'ios',
       host => {
         host.unregisterView('ZKShareBt');
-        host.unregisterView('RCTRefreshManager');
+        host.unregisterView('RefreshManager');
       },
-      ['RCTRefreshManager', 'ZKShareBt'],
+      ['RefreshManager', 'ZKShareBt'],
     ],
   ])('%s', (_name, platform, takeAway, missing) => {
     fakeHost.platform = platform;
@@ -84,7 +84,7 @@ describe('the start-up report', () => {
     fakeHost.signIn({ remember_token: 'tok-a', sign_days: 3 });
     fakeHost.removeMethod('TeskBaseActionModule', 'toRN');
     fakeHost.unlink('TeskBaseInfoModule');
-    fakeHost.unregisterView('RCTCalendarManager');
+    fakeHost.unregisterView('CalendarManager');
 
     const roots = [
       renderRoot({ path: 'RepeatItem' }),
@@ -97,7 +97,7 @@ describe('the start-up report', () => {
     expect(reports).toHaveLength(1);
     expect(reports[0].startsWith(missingReportPrefix)).toBe(true);
     expect(reports[0]).toContain(
-      'TeskBaseActionModule.toRN, TeskBaseInfoModule, RCTCalendarManager',
+      'TeskBaseActionModule.toRN, TeskBaseInfoModule, CalendarManager',
     );
 
     // The calendar cards drew, with the signed-in total; the badge's press needs toRN.
@@ -148,8 +148,8 @@ describe('the device side of the seam', () => {
     const { UIManager } = require('react-native');
     const has = jest
       .spyOn(UIManager, 'hasViewManagerConfig')
-      .mockImplementation(name => name === 'RCTRefreshManager');
-    expect(nativeSeam.hasHostView('RCTRefreshManager')).toBe(true);
+      .mockImplementation(name => name === 'RefreshManager');
+    expect(nativeSeam.hasHostView('RefreshManager')).toBe(true);
     expect(nativeSeam.hasHostView('ZKShareBt')).toBe(false);
     expect(has).toHaveBeenCalledWith('ZKShareBt');
     has.mockImplementation(() => {
@@ -157,7 +157,7 @@ describe('the device side of the seam', () => {
         'unstable_hasComponent: Global function is not registered',
       );
     });
-    expect(nativeSeam.hasHostView('RCTRefreshManager')).toBe(false);
+    expect(nativeSeam.hasHostView('RefreshManager')).toBe(false);
   });
 
   test('both sides of the seam export the same names', () => {

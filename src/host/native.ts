@@ -15,8 +15,8 @@ import InfoModule from './specs/NativeTeskBaseInfoModule';
 import type { Spec as InfoSpec } from './specs/NativeTeskBaseInfoModule';
 import RefreshView, {
   Commands as RefreshCommands,
-} from './specs/RCTRefreshManagerNativeComponent';
-import AndroidCalendar from './specs/RCTCalendarManagerNativeComponent';
+} from './specs/RefreshManagerNativeComponent';
+import AndroidCalendar from './specs/CalendarManagerNativeComponent';
 import IOSCalendar from './specs/ZKShareBtNativeComponent';
 import { notLinkedError } from './notLinked';
 
@@ -138,6 +138,6 @@ export function bundleReactNativeVersion(): {
 export const NativeRefreshView = RefreshView;
 export const refreshCommands = RefreshCommands;
 
-/** The host's month calendar: RCTCalendarManager on Android, ZKShareBt on iOS. */
+/** The host's month calendar: CalendarManager on Android, ZKShareBt on iOS. */
 export const NativeCalendarView = AndroidCalendar;
 export const NativeShareBtCalendar = IOSCalendar;

@@ -87,8 +87,8 @@ test.each([
       expect.arrayContaining([
         'module.TeskBaseActionModule',
         'method.TeskBaseInfoModule.getToken',
-        'view.RCTRefreshManager',
-        platform === 'android' ? 'view.RCTCalendarManager' : 'view.ZKShareBt',
+        'view.RefreshManager',
+        platform === 'android' ? 'view.CalendarManager' : 'view.ZKShareBt',
         'account.save',
         'runtime.reactNative',
         'runtime.hermes',
@@ -154,8 +154,8 @@ test.each<[string, () => void, string, RegExp]>([
   ],
   [
     'a view not registered',
-    () => fakeHost.unregisterView('RCTRefreshManager'),
-    'view.RCTRefreshManager',
+    () => fakeHost.unregisterView('RefreshManager'),
+    'view.RefreshManager',
     /^未注册$/,
   ],
   [

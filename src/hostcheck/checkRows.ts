@@ -171,8 +171,8 @@ function behaviourRows(platform: string, waitSeconds: number): CheckRow[] {
     automatic(
       'refresh.finishLoading',
       '刷新布局接受 FINISH_LOADING',
-      'RCTRefreshManager.FINISH_LOADING',
-      'RCTRefreshManager 接受命令 FINISH_LOADING(false)，不报错',
+      'RefreshManager.FINISH_LOADING',
+      'RefreshManager 接受命令 FINISH_LOADING(false)，不报错',
     ),
     automatic(
       'calendar.height',
@@ -186,7 +186,7 @@ function behaviourRows(platform: string, waitSeconds: number): CheckRow[] {
       automatic(
         'calendar.firstMonth',
         '日历报告首个月份',
-        'RCTCalendarManager.onDateChanged',
+        'CalendarManager.onDateChanged',
         `日历首次显示时在 ${waitSeconds} 秒内发出 onDateChanged：dayTimeStamp 为 0，mouthTimeStamp 为 Unix 秒`,
       ),
     );
@@ -195,14 +195,14 @@ function behaviourRows(platform: string, waitSeconds: number): CheckRow[] {
 }
 
 const calendarView = (platform: string) =>
-  platform === 'android' ? 'RCTCalendarManager' : 'ZKShareBt';
+  platform === 'android' ? 'CalendarManager' : 'ZKShareBt';
 
 function personRows(platform: string, signedInAtStart: boolean): CheckRow[] {
   const rows = [
     person(
       'refresh.pull',
       '下拉刷新',
-      'RCTRefreshManager.onNativeRefresh',
+      'RefreshManager.onNativeRefresh',
       '下拉时发出 onNativeRefresh',
       '把本页向下拉，松手（刷新布局）。',
       'event',
@@ -210,7 +210,7 @@ function personRows(platform: string, signedInAtStart: boolean): CheckRow[] {
     person(
       'refresh.stop',
       '刷新动画结束',
-      'RCTRefreshManager.FINISH_LOADING',
+      'RefreshManager.FINISH_LOADING',
       'FINISH_LOADING(false) 之后刷新动画停止',
       '下拉后约一秒，刷新动画停下来了吗？',
       'yesNo',

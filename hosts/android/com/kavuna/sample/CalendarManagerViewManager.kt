@@ -17,7 +17,7 @@ import com.facebook.react.viewmanagers.CalendarManagerManagerInterface
 import java.util.Calendar
 
 /**
- * `RCTCalendarManager`: the month calendar (Android only; iOS has `ZKShareBt`), on the generated
+ * `CalendarManager`: the month calendar (Android only; iOS has `ZKShareBt`), on the generated
  * `CalendarManagerManagerInterface` and `CalendarManagerManagerDelegate`. The host's own calendar
  * goes where CalendarView stands here; it marks the days of selectedDateList.
  */
@@ -105,7 +105,7 @@ class CalendarManagerViewManager :
   }
 
   companion object {
-    const val NAME = "RCTCalendarManager"
+    const val NAME = "CalendarManager"
     private const val DATE_CHANGED = "topDateChanged"
     private const val VIEW_CHANGED = "topViewChanged"
   }

@@ -15,7 +15,7 @@ import com.facebook.react.viewmanagers.RefreshManagerManagerDelegate
 import com.facebook.react.viewmanagers.RefreshManagerManagerInterface
 
 /**
- * `RCTRefreshManager`: the pull-to-refresh layout around a list, on the generated
+ * `RefreshManager`: the pull-to-refresh layout around a list, on the generated
  * `RefreshManagerManagerInterface` and `RefreshManagerManagerDelegate`. The host's own layout
  * goes where SwipeRefreshLayout stands here; its load-more footer calls [RefreshLayout.loadMore].
  */
@@ -104,7 +104,7 @@ class RefreshManagerViewManager :
   }
 
   companion object {
-    const val NAME = "RCTRefreshManager"
+    const val NAME = "RefreshManager"
     private const val REFRESH = "topNativeRefresh"
     private const val LOAD_MORE = "topNativeLoadMore"
   }

@@ -19,5 +19,5 @@ export interface NativeProps extends ViewProps {
 
 /** The month calendar the Android host registers. */
 export default codegenNativeComponent<NativeProps>(
-  'RCTCalendarManager',
+  'CalendarManager',
 ) as HostComponent<NativeProps>;

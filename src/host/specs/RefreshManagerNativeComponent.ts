@@ -30,5 +30,5 @@ export const Commands: NativeCommands = codegenNativeCommands<NativeCommands>({
 });
 
 export default codegenNativeComponent<NativeProps>(
-  'RCTRefreshManager',
+  'RefreshManager',
 ) as RefreshViewType;
