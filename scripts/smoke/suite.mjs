@@ -208,8 +208,15 @@ export async function runSuite({
   if (engine === 'core') {
     for (const list of SCROLLED_LISTS) {
       await record(
-        `a scroll to the end of the ${list.name} loads its next page`,
-        () => withApp({ ...base, listRows: 40 }, app => scrollToEnd(app, list)),
+        `a scroll to the end of the ${list.name} after a full page loads its next page`,
+        async () =>
+          withApp({ ...base, backend: await fullFirstPage(base, list) }, app =>
+            scrollToEnd(app, list, { full: true }),
+          ),
+      );
+      await record(
+        `a scroll to the end of the ${list.name} after a short page asks nothing more`,
+        () => withApp(base, app => scrollToEnd(app, list, { full: false })),
       );
     }
   }
@@ -330,27 +337,89 @@ export function contractReportProblems(app, rootTag, entry, missing) {
   return [...problems, ...others];
 }
 
-/** The lists a scroll to the end pages on: the launch path, the list's testID, its request. */
+/**
+ * The lists a scroll to the end pages on: the launch path, the list's testID, its request and
+ * the fields of a row a full page is made of.
+ */
 export const SCROLLED_LISTS = [
   {
     name: 'hub feed',
     props: { path: 'SignListScreen' },
     testID: 'sign-feed',
     request: '/api/app/calendar/sign',
+    rows: reply => reply.data,
+    withRows: (reply, rows) => ({ ...reply, data: rows }),
+    fields: [
+      'id',
+      'user_id',
+      'user_nickname',
+      'sign_log',
+      'created_at',
+      'sign_date',
+      'like_num',
+      'myLike',
+    ],
   },
   {
     name: 'all-news list',
     props: { path: 'NewsListScreen' },
     testID: 'news-list',
     request: '/api/app/InformationRed',
+    rows: reply => reply.data?.list,
+    withRows: (reply, rows) => ({
+      ...reply,
+      data: { ...reply.data, list: rows },
+    }),
+    fields: ['id', 'title', 'type', 'img_list', 'classify_title'],
   },
 ];
 
+const FOOTER_MORE = '上拉加载更多';
+const FOOTER_END = '已全部加载完毕';
+
 /**
- * Starts a list, scrolls its scroll view to the end of its content as a finger would leave it,
- * and expects the next page asked for and drawn (more content than before).
+ * The dev backend with the list's first page full: as many rows as the request's limit (the
+ * app's PAGE_LIMIT, 100000), so that the list may ask for more; the rows cut to the fields a
+ * row shows, to keep the reply small.
  */
-async function scrollToEnd(app, list) {
+async function fullFirstPage(base, list) {
+  const { prepareRun } = await import('./boot.mjs');
+  const { backend } = await prepareRun(base);
+  return {
+    ...backend,
+    async fetch(url, init) {
+      const response = await backend.fetch(url, init);
+      const query = new URL(url);
+      if (
+        !query.pathname.endsWith(list.request) ||
+        query.searchParams.get('page') !== '1'
+      ) {
+        return response;
+      }
+      const reply = await response.json();
+      const seeded = list.rows(reply) ?? [];
+      const limit = Number(query.searchParams.get('limit'));
+      const rows = Array.from({ length: limit }, (_, i) => {
+        const row = seeded[i % seeded.length];
+        return {
+          ...Object.fromEntries(list.fields.map(key => [key, row[key]])),
+          id: 9000000 + i,
+        };
+      });
+      return new Response(JSON.stringify(list.withRows(reply, rows)), {
+        status: response.status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      });
+    },
+  };
+}
+
+/**
+ * Starts a list, scrolls its scroll view to the end of its content as a finger leaves it, and
+ * expects what its first page allows: after a full page, page 2 asked for and drawn (more
+ * content than before); after a short one, no request and the footer "已全部加载完毕" in view.
+ */
+async function scrollToEnd(app, list, { full }) {
   const rootTag = await app.runApplication(APP_KEY, list.props);
   const scroller = () =>
     app.nodes(rootTag).find(node => node.props.testID === list.testID);
@@ -361,32 +430,58 @@ async function scrollToEnd(app, list) {
       ...problemsOf(app),
     ];
   }
-  const pageOf = request =>
-    Number(new URL(request.url).searchParams.get('page') ?? 1);
-  const pages = () =>
-    app.requests
-      .filter(r => new URL(r.url).pathname.endsWith(list.request))
-      .map(pageOf)
-      .sort((a, b) => a - b);
+  const ofList = () =>
+    app.requests.filter(r => new URL(r.url).pathname.endsWith(list.request));
   const [, , , contentBefore] = before.scroll;
   const height = before.frame[3];
-  const asked = pages().length;
+  const asked = ofList().length;
   await app.scroll(before, { x: 0, y: Math.max(0, contentBefore - height) });
+  // A long list lays out more rows as they come into view: its end moves on until it is reached.
+  for (let i = 0; i < 20; i += 1) {
+    const now = scroller();
+    const end = now.scroll[3] - now.frame[3];
+    if (now.scroll[1] >= end - 1 || ofList().length > asked) {
+      break;
+    }
+    await app.scroll(now, { x: 0, y: end });
+  }
   const after = scroller();
+  const next = ofList()
+    .slice(asked)
+    .map(r => Number(new URL(r.url).searchParams.get('page')));
+  const footer = app
+    .texts(rootTag)
+    .find(text => text === FOOTER_MORE || text === FOOTER_END);
   const problems = [];
-  const next = pages().slice(asked);
-  if (!next.includes(2)) {
-    problems.push(
-      `the ${
-        list.name
-      } asked for no page 2 after a scroll to its end (content ${contentBefore} pt in ${height} pt; pages asked: ${
-        pages().join(', ') || 'none'
-      })`,
-    );
-  } else if (!(after?.scroll?.[3] > contentBefore)) {
-    problems.push(
-      `the ${list.name} drew no more after page 2 came (content ${contentBefore} pt, then ${after?.scroll?.[3]} pt)`,
-    );
+  if (full) {
+    if (!next.includes(2)) {
+      problems.push(
+        `the ${
+          list.name
+        } asked for no page 2 after a scroll to its end (content ${contentBefore} pt in ${height} pt; footer ${
+          footer ?? 'none'
+        })`,
+      );
+    } else if (!(after?.scroll?.[3] > contentBefore)) {
+      problems.push(
+        `the ${list.name} drew no more after page 2 came (content ${contentBefore} pt, then ${after?.scroll?.[3]} pt)`,
+      );
+    }
+  } else {
+    if (next.length > 0) {
+      problems.push(
+        `the ${list.name} asked for pages ${next.join(
+          ', ',
+        )} after a short first page`,
+      );
+    }
+    if (footer !== FOOTER_END) {
+      problems.push(
+        `the end of the ${list.name} shows ${
+          footer ? `"${footer}"` : 'no footer'
+        }, not "${FOOTER_END}"`,
+      );
+    }
   }
   return [...problems, ...problemsOf(app)];
 }
