@@ -39,10 +39,13 @@ const median = values => {
 const ms = value => `${value.toFixed(1)} ms`;
 const mib = bytes => `${(bytes / 1048576).toFixed(1)} MiB`;
 
-/** The Android bundle and bytecode of an entry, as the release builds them, with maps. */
-async function build(name, entry) {
+/**
+ * The Android bundle and bytecode of an entry, as the release builds them, with maps, into
+ * `into`/`name` (build/bench/engine by default).
+ */
+export async function build(name, entry, into = out) {
   const { metroBundle, hermesBytecode } = require('../build-tools.js');
-  const dir = path.join(out, name);
+  const dir = path.join(into, name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const bundle = metroBundle({

@@ -595,6 +595,21 @@ export async function bootCore(run) {
   await readied;
 
   let nextSurface = 1;
+  const startedAt = new Map();
+  /** Starts a surface of `appKey` as a host's root view does; gives its surface id at once. */
+  async function startApplication(appKey, initialProps = {}) {
+    const surface = nextSurface;
+    nextSurface += 10;
+    appKeys.set(surface, appKey);
+    const ack = await request({
+      t: 'start',
+      surface,
+      appKey,
+      props: initialProps,
+    });
+    startedAt.set(surface, ack.ms);
+    return surface;
+  }
   const nodes = (rootTag = null) => nodesOf(smokeRoots(rootTag), null);
   function smokeRoots(rootTag = null) {
     const out = new Map();
@@ -647,21 +662,16 @@ export async function bootCore(run) {
             p.message.includes(`"${key}" has not been registered`),
           ),
       ),
-    async startApplication(appKey, initialProps = {}) {
-      const surface = nextSurface;
-      nextSurface += 10;
-      appKeys.set(surface, appKey);
-      await request({ t: 'start', surface, appKey, props: initialProps });
-      return surface;
-    },
+    startApplication,
+    /** Starts a surface and waits for its screens to settle; gives its surface id. */
     async runApplication(appKey, initialProps = {}) {
-      const surface = nextSurface;
-      nextSurface += 10;
-      appKeys.set(surface, appKey);
-      await request({ t: 'start', surface, appKey, props: initialProps });
+      const surface = await startApplication(appKey, initialProps);
       await settle();
       return surface;
     },
+    /** The host's time (ms since it started) at which a surface was started. */
+    startedAt: surface => startedAt.get(surface) ?? null,
+    pid: child.pid,
     async stopSurface(surface) {
       await request({ t: 'stop', surface });
       appKeys.delete(surface);
