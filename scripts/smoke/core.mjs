@@ -90,7 +90,7 @@ export function componentNameOf(viewName) {
   return renamed[name] ?? name;
 }
 
-/** Fabric name -> the JS name the checks use (RCTView, RCTText, RCTRefreshManager, …). */
+/** Fabric name -> the JS name the checks use (RCTView, RCTText, RefreshManager, …). */
 function jsNames(registered) {
   const names = new Map([
     ['Paragraph', 'RCTText'],

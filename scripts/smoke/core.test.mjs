@@ -9,6 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { bootBundle } from './boot.mjs';
 import { RELEASE_BUNDLES, builtInBaseUrl } from './bundles.mjs';
 import { formatTree, invalidUtf8At, modulesFile } from './core.mjs';
+import {
+  boxesOf,
+  layoutProblems,
+  textProblems,
+  windowProblems,
+} from './layout.mjs';
 import { hostContract, root } from './specs.mjs';
 
 const fake = path.join(
@@ -132,7 +138,10 @@ describe('the driver over the line channel', { skip }, () => {
         ],
       },
       async app => {
-        const [index, away] = logged(app, 'reply ');
+        // The two replies come back in either order.
+        const replies = logged(app, 'reply ');
+        const index = replies.find(line => line.includes('InformationIndex'));
+        const away = replies.find(line => line.includes('elsewhere'));
         assert.match(index, /InformationIndex 200 \{/);
         const reply = JSON.parse(index.slice(index.indexOf('{')));
         // Chinese text arrives as the backend wrote it.
@@ -268,7 +277,7 @@ describe('the driver over the line channel', { skip }, () => {
       );
       assert.equal(
         app.nodes(surface).find(n => n.tag === 11).viewName,
-        'RCTRefreshManager',
+        'RefreshManager',
       );
       assert.equal(
         formatTree(app.coreTree(surface)),
@@ -291,6 +300,73 @@ describe('the driver over the line channel', { skip }, () => {
         hostBinary: '/bin/false',
       }),
       /the core host program ended \(exit 1\)/,
+    );
+  });
+});
+
+describe('layout facts', () => {
+  const view = (name, frame, extra = {}, children = []) => ({
+    name,
+    frame,
+    ...extra,
+    children,
+  });
+  const window = { width: 375, height: 667 };
+  test('a text wider than its box or out of the window is named; a horizontal scroller may hold boxes beyond it', () => {
+    const tree = view('RootView', [0, 0, 375, 667], {}, [
+      view('View', [15, 10, 345, 100], {}, [
+        view('Paragraph', [12, 12, 200, 20], { text: '正常的标题' }),
+        view('Paragraph', [12, 40, 600, 20], { text: '太宽的标题' }),
+        view('Paragraph', [12, 70, 0, 0], { text: '量不出来' }),
+      ]),
+      // A row of tiles wider than the window, in a horizontal scroller: allowed.
+      view('ScrollView', [0, 120, 375, 100], { scroll: [0, 0, 900, 100] }, [
+        view('View', [0, 0, 900, 100], {}, [view('View', [700, 0, 150, 100])]),
+      ]),
+      // The same tile outside any scroller: named, its children not again.
+      view('View', [300, 230, 150, 100], { testID: 'stray' }, [
+        view('View', [100, 0, 40, 40]),
+      ]),
+      // Below the window inside a vertical scroller: allowed.
+      view('ScrollView', [0, 330, 375, 300], { scroll: [0, 0, 375, 2000] }, [
+        view('View', [0, 1500, 375, 80]),
+      ]),
+    ]);
+    const boxes = boxesOf(tree);
+    assert.deepEqual(textProblems(boxes), [
+      'text wider than its box (600 pt at 12 in 345 pt): Paragraph "太宽的标题" {27,50 600x20}',
+      'text laid out to nothing: Paragraph "量不出来" {27,80 0x0}',
+    ]);
+    assert.deepEqual(windowProblems(boxes, window), [
+      'outside the window (375x667): Paragraph "太宽的标题" {27,50 600x20}',
+      'outside the window (375x667): View testID=stray {300,230 150x100}',
+    ]);
+  });
+
+  test('a fact more than 1 pt from the browser is named, and one that holds is not', () => {
+    const tree = view('RootView', [0, 0, 375, 667], {}, [
+      view('View', [15, 80, 345, 170], { testID: 'calendar-card-picture' }),
+    ]);
+    const layout = browser =>
+      layoutProblems(tree, {
+        path: 'RepeatItem',
+        platform: 'android',
+        window,
+        browser,
+      });
+    assert.deepEqual(
+      layout({
+        'calendar-picture': { left: 15.4, width: 345, height: 170, right: 15 },
+      }),
+      [],
+    );
+    assert.deepEqual(
+      layout({
+        'calendar-picture': { left: 15, width: 345, height: 172.5, right: 15 },
+      }),
+      [
+        "layout: the calendar card's picture: left margin, width, height (170 × window ÷ 375 high): height is 170 pt on the core, 172.5 pt in the browser preview",
+      ],
     );
   });
 });

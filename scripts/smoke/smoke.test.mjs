@@ -463,7 +463,7 @@ describe('on the core', { skip: coreSkip }, () => {
     {
       fault: 'a host view renamed in the bundle',
       options: () => ({
-        code: planted('RCTRefreshManager', 'RCTRefreshLayout'),
+        code: planted('RefreshManager', 'RefreshLayout'),
       }),
       expect: /\bRefreshLayout is not a component the core's registry knows/,
     },
