@@ -139,7 +139,11 @@ export function splitNinjaValue(value) {
         current += c;
       }
     } else if (quote === '"') {
-      if (c === '\\' && i + 1 < unescaped.length && '"\\$`'.includes(unescaped[i + 1])) {
+      if (
+        c === '\\' &&
+        i + 1 < unescaped.length &&
+        '"\\$`'.includes(unescaped[i + 1])
+      ) {
         current += unescaped[++i];
       } else if (c === '"') {
         quote = null;
@@ -233,8 +237,14 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
     run('tar', ['-xJf', rncoreSource, '-C', src, '--strip-components=1']);
     tree = src;
   }
-  if (!fs.existsSync(path.join(tree, 'rn', 'packages', 'react-native', 'ReactCxxPlatform'))) {
-    throw new Error(`${rncoreSource} holds no rn/packages/react-native/ReactCxxPlatform: ${RNCORE_SOURCE_HELP}`);
+  if (
+    !fs.existsSync(
+      path.join(tree, 'rn', 'packages', 'react-native', 'ReactCxxPlatform'),
+    )
+  ) {
+    throw new Error(
+      `${rncoreSource} holds no rn/packages/react-native/ReactCxxPlatform: ${RNCORE_SOURCE_HELP}`,
+    );
   }
   let hermesTree = hermesSource;
   if (fs.statSync(hermesSource).isFile()) {
@@ -244,15 +254,26 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
     hermesTree = topWith(dest, 'CMakeLists.txt');
   }
   const pinned = name => {
-    const dir = fs.readdirSync(tree).find(entry => entry.startsWith(`${name}-`));
+    const dir = fs
+      .readdirSync(tree)
+      .find(entry => entry.startsWith(`${name}-`));
     if (!dir) {
-      throw new Error(`${rncoreSource} holds no ${name}-VERSION folder: ${RNCORE_SOURCE_HELP}`);
+      throw new Error(
+        `${rncoreSource} holds no ${name}-VERSION folder: ${RNCORE_SOURCE_HELP}`,
+      );
     }
     return path.join(tree, dir);
   };
   const rn = path.join(tree, 'rn');
   const tester = path.join(rn, 'private', 'react-native-fantom', 'tester');
-  const jni3p = path.join(REACT_NATIVE_DIR, 'ReactAndroid', 'src', 'main', 'jni', 'third-party');
+  const jni3p = path.join(
+    REACT_NATIVE_DIR,
+    'ReactAndroid',
+    'src',
+    'main',
+    'jni',
+    'third-party',
+  );
 
   const work = path.join(tmp, 'work');
   const ndk = path.join(work, 'third-party-ndk');
@@ -262,23 +283,47 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
   // double-conversion: src/* as double-conversion/*
   const dc = path.join(ndk, 'double-conversion');
   fs.mkdirSync(path.join(dc, 'double-conversion'), { recursive: true });
-  fs.copyFileSync(path.join(jni3p, 'double-conversion', 'CMakeLists.txt'), path.join(dc, 'CMakeLists.txt'));
-  copyTree(path.join(pinned('double-conversion'), 'src'), path.join(dc, 'double-conversion'));
+  fs.copyFileSync(
+    path.join(jni3p, 'double-conversion', 'CMakeLists.txt'),
+    path.join(dc, 'CMakeLists.txt'),
+  );
+  copyTree(
+    path.join(pinned('double-conversion'), 'src'),
+    path.join(dc, 'double-conversion'),
+  );
   // fast_float: include/
   fs.mkdirSync(path.join(ndk, 'fast_float'), { recursive: true });
-  fs.copyFileSync(path.join(jni3p, 'fast_float', 'CMakeLists.txt'), path.join(ndk, 'fast_float', 'CMakeLists.txt'));
-  copyTree(path.join(pinned('fast_float'), 'include'), path.join(ndk, 'fast_float', 'include'));
+  fs.copyFileSync(
+    path.join(jni3p, 'fast_float', 'CMakeLists.txt'),
+    path.join(ndk, 'fast_float', 'CMakeLists.txt'),
+  );
+  copyTree(
+    path.join(pinned('fast_float'), 'include'),
+    path.join(ndk, 'fast_float', 'include'),
+  );
   // fmt: src/ include/
   fs.mkdirSync(path.join(ndk, 'fmt'), { recursive: true });
-  fs.copyFileSync(path.join(jni3p, 'fmt', 'CMakeLists.txt'), path.join(ndk, 'fmt', 'CMakeLists.txt'));
+  fs.copyFileSync(
+    path.join(jni3p, 'fmt', 'CMakeLists.txt'),
+    path.join(ndk, 'fmt', 'CMakeLists.txt'),
+  );
   copyTree(path.join(pinned('fmt'), 'src'), path.join(ndk, 'fmt', 'src'));
-  copyTree(path.join(pinned('fmt'), 'include'), path.join(ndk, 'fmt', 'include'));
+  copyTree(
+    path.join(pinned('fmt'), 'include'),
+    path.join(ndk, 'fmt', 'include'),
+  );
   // glog 0.3.5: src/, its *.h.in filled in as ReactAndroid's PrepareGlogTask does
   const glog = path.join(ndk, 'glog');
   const glogSrc = path.join(pinned('glog'), 'src');
   fs.mkdirSync(path.join(glog, 'exported', 'glog'), { recursive: true });
-  fs.copyFileSync(path.join(jni3p, 'glog', 'CMakeLists.txt'), path.join(glog, 'CMakeLists.txt'));
-  fs.copyFileSync(path.join(jni3p, 'glog', 'config.h'), path.join(glog, 'config.h'));
+  fs.copyFileSync(
+    path.join(jni3p, 'glog', 'CMakeLists.txt'),
+    path.join(glog, 'CMakeLists.txt'),
+  );
+  fs.copyFileSync(
+    path.join(jni3p, 'glog', 'config.h'),
+    path.join(glog, 'config.h'),
+  );
   copyTree(glogSrc, path.join(glog, 'glog-0.3.5', 'src'));
   const glogPairs = [
     ['@ac_cv_have_unistd_h@', '1'],
@@ -295,55 +340,102 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
     ['@ac_google_namespace@', 'google'],
     ['@ac_cv___attribute___noinline@', '__attribute__ ((noinline))'],
     ['@ac_cv___attribute___noreturn@', '__attribute__ ((noreturn))'],
-    ['@ac_cv___attribute___printf_4_5@', '__attribute__((__format__ (__printf__, 4, 5)))'],
+    [
+      '@ac_cv___attribute___printf_4_5@',
+      '__attribute__((__format__ (__printf__, 4, 5)))',
+    ],
   ];
   for (const name of fs.readdirSync(path.join(glogSrc, 'glog'))) {
     if (name.endsWith('.h.in')) {
-      const text = fillTemplate(fs.readFileSync(path.join(glogSrc, 'glog', name), 'utf8'), glogPairs);
+      const text = fillTemplate(
+        fs.readFileSync(path.join(glogSrc, 'glog', name), 'utf8'),
+        glogPairs,
+      );
       fs.writeFileSync(path.join(glog, name.slice(0, -3)), text);
     }
   }
-  for (const name of ['stl_logging.h', 'logging.h', 'raw_logging.h', 'vlog_is_on.h']) {
-    fs.copyFileSync(path.join(glog, name), path.join(glog, 'exported', 'glog', name));
+  for (const name of [
+    'stl_logging.h',
+    'logging.h',
+    'raw_logging.h',
+    'vlog_is_on.h',
+  ]) {
+    fs.copyFileSync(
+      path.join(glog, name),
+      path.join(glog, 'exported', 'glog', name),
+    );
   }
-  fs.copyFileSync(path.join(glogSrc, 'glog', 'log_severity.h'), path.join(glog, 'exported', 'glog', 'log_severity.h'));
+  fs.copyFileSync(
+    path.join(glogSrc, 'glog', 'log_severity.h'),
+    path.join(glog, 'exported', 'glog', 'log_severity.h'),
+  );
 
   // folly, nlohmann json and gflags with the test runner's CMake lists
   fs.mkdirSync(path.join(thirdParty, 'folly'), { recursive: true });
-  copyTree(path.join(pinned('folly'), 'folly'), path.join(thirdParty, 'folly', 'folly'));
-  fs.copyFileSync(path.join(tester, 'third-party', 'folly', 'CMakeLists.txt'), path.join(thirdParty, 'folly', 'CMakeLists.txt'));
+  copyTree(
+    path.join(pinned('folly'), 'folly'),
+    path.join(thirdParty, 'folly', 'folly'),
+  );
+  fs.copyFileSync(
+    path.join(tester, 'third-party', 'folly', 'CMakeLists.txt'),
+    path.join(thirdParty, 'folly', 'CMakeLists.txt'),
+  );
   fs.mkdirSync(path.join(thirdParty, 'nlohmann_json'), { recursive: true });
-  copyTree(path.join(pinned('json'), 'include'), path.join(thirdParty, 'nlohmann_json', 'include'));
-  fs.copyFileSync(path.join(tester, 'third-party', 'nlohmann_json', 'CMakeLists.txt'), path.join(thirdParty, 'nlohmann_json', 'CMakeLists.txt'));
+  copyTree(
+    path.join(pinned('json'), 'include'),
+    path.join(thirdParty, 'nlohmann_json', 'include'),
+  );
+  fs.copyFileSync(
+    path.join(tester, 'third-party', 'nlohmann_json', 'CMakeLists.txt'),
+    path.join(thirdParty, 'nlohmann_json', 'CMakeLists.txt'),
+  );
   const gf = path.join(thirdParty, 'gflags');
   const gs = path.join(pinned('gflags'), 'src');
   fs.mkdirSync(path.join(gf, 'gflags'), { recursive: true });
-  fs.copyFileSync(path.join(tester, 'third-party', 'gflags', 'CMakeLists.txt'), path.join(gf, 'CMakeLists.txt'));
+  fs.copyFileSync(
+    path.join(tester, 'third-party', 'gflags', 'CMakeLists.txt'),
+    path.join(gf, 'CMakeLists.txt'),
+  );
   for (const name of fs.readdirSync(gs)) {
     if (name.endsWith('.h') || name.endsWith('.cc')) {
       fs.copyFileSync(path.join(gs, name), path.join(gf, 'gflags', name));
     }
   }
   const read = name => fs.readFileSync(path.join(gs, name), 'utf8');
-  const write = (name, text) => fs.writeFileSync(path.join(gf, 'gflags', name), text);
+  const write = (name, text) =>
+    fs.writeFileSync(path.join(gf, 'gflags', name), text);
   write(
     'gflags_declare.h',
     read('gflags_declare.h.in')
       .replace(/@GFLAGS_NAMESPACE@/g, 'gflags')
       .replace(/@[A-Z0-9_]*@/g, '1'),
   );
-  write('config.h', read('config.h.in').replace(/^#cmakedefine/gm, '//cmakedefine'));
-  write('gflags_google.h', read('gflags_ns.h.in').replace(/@ns@/g, 'google').replace(/@NS@/g, 'GOOGLE'));
+  write(
+    'config.h',
+    read('config.h.in').replace(/^#cmakedefine/gm, '//cmakedefine'),
+  );
+  write(
+    'gflags_google.h',
+    read('gflags_ns.h.in')
+      .replace(/@ns@/g, 'google')
+      .replace(/@NS@/g, 'GOOGLE'),
+  );
   write(
     'gflags.h',
     read('gflags.h.in')
       .replace(/@GFLAGS_ATTRIBUTE_UNUSED@/g, '')
       .replace(/@INCLUDE_GFLAGS_NS_H@/g, '#include "gflags/gflags_google.h"'),
   );
-  write('gflags_completions.h', read('gflags_completions.h.in').replace(/@GFLAGS_NAMESPACE@/g, 'gflags'));
+  write(
+    'gflags_completions.h',
+    read('gflags_completions.h.in').replace(/@GFLAGS_NAMESPACE@/g, 'gflags'),
+  );
 
   // The desktop platform layer, which our patches may change
-  copyTree(path.join(rn, 'packages', 'react-native', 'ReactCxxPlatform'), path.join(work, 'ReactCxxPlatform'));
+  copyTree(
+    path.join(rn, 'packages', 'react-native', 'ReactCxxPlatform'),
+    path.join(work, 'ReactCxxPlatform'),
+  );
 
   log("rncore: React Native's codegen over its own specs");
   const cg = path.join(tmp, 'codegen-out');
@@ -382,7 +474,9 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
   const codegen = path.join(work, 'codegen');
   const jni = path.join(cg, 'out', 'jni');
   const copyCxx = dir => {
-    for (const entry of fs.readdirSync(path.join(jni, dir), { withFileTypes: true })) {
+    for (const entry of fs.readdirSync(path.join(jni, dir), {
+      withFileTypes: true,
+    })) {
       const rel = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         copyCxx(rel);
@@ -393,14 +487,28 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
     }
   };
   copyCxx('react');
-  fs.copyFileSync(path.join(tester, 'codegen', 'CMakeLists.txt'), path.join(codegen, 'CMakeLists.txt'));
+  fs.copyFileSync(
+    path.join(tester, 'codegen', 'CMakeLists.txt'),
+    path.join(codegen, 'CMakeLists.txt'),
+  );
 
   const patches = fs.existsSync(PATCHES_DIR)
-    ? fs.readdirSync(PATCHES_DIR).filter(name => name.endsWith('.patch')).sort()
+    ? fs
+        .readdirSync(PATCHES_DIR)
+        .filter(name => name.endsWith('.patch'))
+        .sort()
     : [];
   for (const name of patches) {
     log(`rncore: applying ${name}`);
-    quietly('patch', ['-d', work, '-p1', '--forward', '--batch', '-i', path.join(PATCHES_DIR, name)]);
+    quietly('patch', [
+      '-d',
+      work,
+      '-p1',
+      '--forward',
+      '--batch',
+      '-i',
+      path.join(PATCHES_DIR, name),
+    ]);
   }
   return { hermesTree, work, ndk, thirdParty, codegen };
 }
@@ -420,12 +528,22 @@ const compilerArgs = useCcache => [
   '-DCMAKE_EXE_LINKER_FLAGS=-fuse-ld=lld-19',
   '-DCMAKE_SHARED_LINKER_FLAGS=-fuse-ld=lld-19',
   ...(useCcache
-    ? ['-DCMAKE_C_COMPILER_LAUNCHER=ccache', '-DCMAKE_CXX_COMPILER_LAUNCHER=ccache']
+    ? [
+        '-DCMAKE_C_COMPILER_LAUNCHER=ccache',
+        '-DCMAKE_CXX_COMPILER_LAUNCHER=ccache',
+      ]
     : []),
 ];
 
 /** Builds one core into `tmp`: Hermes V1, then the core's libraries and the probe. */
-function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }) {
+function buildCoreInto({
+  tmp,
+  rncoreSource,
+  hermesSource,
+  jobs,
+  useCcache,
+  log,
+}) {
   // Each build has a folder of its own: ccache sees paths under it as relative ones, so a
   // second build of the same sources takes its objects from the cache.
   const env = { ...process.env, CCACHE_BASEDIR: tmp, CCACHE_NOHASHDIR: '1' };
@@ -464,11 +582,18 @@ function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }
     }
   };
   // What hermes-engine's prefab package holds: the API headers (JSI comes from ReactCommon).
-  copyHeaders(path.join(hermesTree, 'API'), hermesHeaders, name => name === 'jsi');
+  copyHeaders(
+    path.join(hermesTree, 'API'),
+    hermesHeaders,
+    name => name === 'jsi',
+  );
   copyHeaders(path.join(hermesTree, 'public'), hermesHeaders);
   const lib = path.join(tmp, 'lib');
   fs.mkdirSync(lib);
-  fs.copyFileSync(path.join(hermesBuild, 'lib', 'libhermesvm.so'), path.join(lib, 'libhermesvm.so'));
+  fs.copyFileSync(
+    path.join(hermesBuild, 'lib', 'libhermesvm.so'),
+    path.join(lib, 'libhermesvm.so'),
+  );
 
   const coreBuild = path.join(tmp, 'core-build');
   log(`rncore: building React Native's core (-j${jobs})`);
@@ -492,16 +617,31 @@ function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }
     `-DKAVUNA_HERMES_HEADERS=${hermesHeaders}`,
     '-DHERMES_V1_ENABLED=1',
   ]);
-  run('ninja', ['-C', coreBuild, `-j${jobs}`, 'kavuna_rncore', 'kavuna_rncore_textlayout', 'probe'], {
-    env,
-  });
+  run(
+    'ninja',
+    [
+      '-C',
+      coreBuild,
+      `-j${jobs}`,
+      'kavuna_rncore',
+      'kavuna_rncore_textlayout',
+      'probe',
+    ],
+    {
+      env,
+    },
+  );
 
   // What a program on the core compiles and links with: the probe's own compile and link lines.
   const ninja = fs.readFileSync(path.join(coreBuild, 'build.ninja'), 'utf8');
-  const compile = ninjaStatement(ninja, outputs => /probe\.cpp\.o$/.test(outputs.trim()));
+  const compile = ninjaStatement(ninja, outputs =>
+    /probe\.cpp\.o$/.test(outputs.trim()),
+  );
   const link = ninjaStatement(ninja, outputs => outputs.trim() === 'probe');
   if (!compile || !link) {
-    throw new Error(`the core's build.ninja has no compile or link line of the probe (${coreBuild})`);
+    throw new Error(
+      `the core's build.ninja has no compile or link line of the probe (${coreBuild})`,
+    );
   }
   const archives = [];
   const shared = [];
@@ -518,7 +658,10 @@ function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }
         archives.push(name);
         linkItems.push(`\${KAVUNA_CORE_DIR}/lib/${name}`);
       }
-    } else if (/\.so(\.[0-9]+)*$/.test(item) && path.resolve(coreBuild, item).startsWith(`${tmp}/`)) {
+    } else if (
+      /\.so(\.[0-9]+)*$/.test(item) &&
+      path.resolve(coreBuild, item).startsWith(`${tmp}/`)
+    ) {
       // A shared library of the core's own (Hermes, JSI): the host program keeps a copy beside it.
       const file = path.resolve(coreBuild, item);
       const name = path.basename(file);
@@ -551,7 +694,9 @@ function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }
   const flags = [
     ...splitNinjaValue(compile.DEFINES ?? ''),
     ...splitNinjaValue(compile.FLAGS ?? '').filter(
-      flag => flag !== '-Werror' && !/^-O|^-DNDEBUG$|^-fPIC$|^-W(no-)?error=/.test(flag),
+      flag =>
+        flag !== '-Werror' &&
+        !/^-O|^-DNDEBUG$|^-fPIC$|^-W(no-)?error=/.test(flag),
     ),
   ];
   const realRN = fs.realpathSync(REACT_NATIVE_DIR);
@@ -568,17 +713,24 @@ function buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log }
     }
     return real;
   };
-  const cmakeList = items => items.map(item => item.replace(/[\\"]/g, '\\$&')).join(';');
+  const cmakeList = items =>
+    items.map(item => item.replace(/[\\"]/g, '\\$&')).join(';');
   const core = [
     '# The core this folder holds, for a CMake project that links it (written by npm run rncore).',
-    '# KAVUNA_CORE_DIR: this folder; KAVUNA_REACT_NATIVE_DIR: npm\'s react-native it was built against.',
+    "# KAVUNA_CORE_DIR: this folder; KAVUNA_REACT_NATIVE_DIR: npm's react-native it was built against.",
     `set(KAVUNA_CORE_INCLUDES "${cmakeList(includes.map(portable))}")`,
-    `set(KAVUNA_CORE_SYSTEM_INCLUDES "${cmakeList(systemIncludes.map(portable))}")`,
+    `set(KAVUNA_CORE_SYSTEM_INCLUDES "${cmakeList(
+      systemIncludes.map(portable),
+    )}")`,
     `set(KAVUNA_CORE_FLAGS [==[${flags.join(';')}]==])`,
     `set(KAVUNA_CORE_LIBRARY "\${KAVUNA_CORE_DIR}/lib/libkavuna_rncore.a")`,
     `set(KAVUNA_CORE_TEXT_LAYOUT "\${KAVUNA_CORE_DIR}/lib/libkavuna_rncore_textlayout.a")`,
-    `set(KAVUNA_CORE_LINK "${linkItems.map(item => item.replace(/"/g, '\\"')).join(';')}")`,
-    `set(KAVUNA_CORE_SHARED "${shared.map(name => `\${KAVUNA_CORE_DIR}/lib/${name}`).join(';')}")`,
+    `set(KAVUNA_CORE_LINK "${linkItems
+      .map(item => item.replace(/"/g, '\\"'))
+      .join(';')}")`,
+    `set(KAVUNA_CORE_SHARED "${shared
+      .map(name => `\${KAVUNA_CORE_DIR}/lib/${name}`)
+      .join(';')}")`,
     '',
   ].join('\n');
   fs.writeFileSync(path.join(tmp, 'core.cmake'), core);
@@ -607,8 +759,17 @@ function sizeOf(dir) {
 const mb = bytes => `${(bytes / 1e6).toFixed(1)} MB`;
 
 /** The core for these sources: from the cache, or built into it. */
-export function ensureCore({ rncoreSource, hermesSource, jobs, log, env = process.env }) {
-  const reactNative = fs.readFileSync(path.join(REACT_NATIVE_DIR, 'package.json'), 'utf8');
+export function ensureCore({
+  rncoreSource,
+  hermesSource,
+  jobs,
+  log,
+  env = process.env,
+}) {
+  const reactNative = fs.readFileSync(
+    path.join(REACT_NATIVE_DIR, 'package.json'),
+    'utf8',
+  );
   const key = coreKey({
     rncore: hashSource(rncoreSource),
     hermes: hashSource(hermesSource),
@@ -627,7 +788,11 @@ export function ensureCore({ rncoreSource, hermesSource, jobs, log, env = proces
   const useCcache = hasCommand('ccache');
   const started = Date.now();
   try {
-    log(`rncore: building the core ${key} into ${cache}${useCcache ? ' (with ccache)' : ''}`);
+    log(
+      `rncore: building the core ${key} into ${cache}${
+        useCcache ? ' (with ccache)' : ''
+      }`,
+    );
     buildCoreInto({ tmp, rncoreSource, hermesSource, jobs, useCcache, log });
     try {
       fs.renameSync(tmp, coreDir);
@@ -643,31 +808,48 @@ export function ensureCore({ rncoreSource, hermesSource, jobs, log, env = proces
     throw error;
   }
   log(
-    `rncore: the core is built in ${((Date.now() - started) / 1000).toFixed(0)} s (${mb(sizeOf(coreDir))} kept in ${coreDir})`,
+    `rncore: the core is built in ${((Date.now() - started) / 1000).toFixed(
+      0,
+    )} s (${mb(sizeOf(coreDir))} kept in ${coreDir})`,
   );
   return { key, coreDir, built: true };
 }
 
-export function buildRncore({
-  log = console.log,
-  env = process.env,
-} = {}) {
-  const rncoreSource = resolveSource('RNCORE_SOURCE', env.RNCORE_SOURCE, RNCORE_SOURCE_HELP);
-  const hermesSource = resolveSource('HERMES_SOURCE', env.HERMES_SOURCE, HERMES_SOURCE_HELP);
+export function buildRncore({ log = console.log, env = process.env } = {}) {
+  const rncoreSource = resolveSource(
+    'RNCORE_SOURCE',
+    env.RNCORE_SOURCE,
+    RNCORE_SOURCE_HELP,
+  );
+  const hermesSource = resolveSource(
+    'HERMES_SOURCE',
+    env.HERMES_SOURCE,
+    HERMES_SOURCE_HELP,
+  );
   const missing = Object.keys(TOOLS).filter(name => !hasCommand(name));
   if (missing.length > 0) {
     throw new Error(
-      `the core build needs ${missing.join(', ')}: apt-get install ${APT_PACKAGES}`,
+      `the core build needs ${missing.join(
+        ', ',
+      )}: apt-get install ${APT_PACKAGES}`,
     );
   }
   if (!fs.existsSync(path.join(REACT_NATIVE_DIR, 'ReactCommon'))) {
-    throw new Error(`${REACT_NATIVE_DIR} holds no ReactCommon: run npm ci first`);
+    throw new Error(
+      `${REACT_NATIVE_DIR} holds no ReactCommon: run npm ci first`,
+    );
   }
   const jobs = env.RNCORE_JOBS || String(os.cpus().length);
   if (!/^[1-9][0-9]*$/.test(jobs)) {
     throw new Error(`RNCORE_JOBS must be a whole number of jobs, not ${jobs}`);
   }
-  const { key, coreDir } = ensureCore({ rncoreSource, hermesSource, jobs, log, env });
+  const { key, coreDir } = ensureCore({
+    rncoreSource,
+    hermesSource,
+    jobs,
+    log,
+    env,
+  });
 
   fs.mkdirSync(RNCORE_DIR, { recursive: true });
   const hostBuild = path.join(RNCORE_DIR, 'host-build');
@@ -679,7 +861,7 @@ export function buildRncore({
   let codegenDir = '';
   if (fs.existsSync(CODEGEN_SCRIPT)) {
     codegenDir = path.join(RNCORE_DIR, 'codegen');
-    log('rncore: generating the views\' and modules\' C++');
+    log("rncore: generating the views' and modules' C++");
     run(process.execPath, [CODEGEN_SCRIPT, '--out', codegenDir]);
   }
   if (!configured) {
@@ -706,10 +888,9 @@ export function buildRncore({
     throw new Error(`the host build wrote no ${HOST_BINARY}`);
   }
   log(
-    `rncore: ${path.relative(root, HOST_BINARY)} is ready (${mb(fs.statSync(HOST_BINARY).size)}, ${(
-      (Date.now() - started) /
-      1000
-    ).toFixed(1)} s)`,
+    `rncore: ${path.relative(root, HOST_BINARY)} is ready (${mb(
+      fs.statSync(HOST_BINARY).size,
+    )}, ${((Date.now() - started) / 1000).toFixed(1)} s)`,
   );
   return { host: HOST_BINARY, coreDir, key };
 }

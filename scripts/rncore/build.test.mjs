@@ -26,16 +26,23 @@ test('a source not given, or missing, fails naming its variable and where the so
   try {
     const cases = [
       [{}, 'RNCORE_SOURCE'],
-      [{ RNCORE_SOURCE: '' , HERMES_SOURCE: present }, 'RNCORE_SOURCE'],
-      [{ RNCORE_SOURCE: '/no/such/rn-core.tar.xz', HERMES_SOURCE: present }, 'RNCORE_SOURCE'],
+      [{ RNCORE_SOURCE: '', HERMES_SOURCE: present }, 'RNCORE_SOURCE'],
+      [
+        { RNCORE_SOURCE: '/no/such/rn-core.tar.xz', HERMES_SOURCE: present },
+        'RNCORE_SOURCE',
+      ],
       [{ RNCORE_SOURCE: present }, 'HERMES_SOURCE'],
-      [{ RNCORE_SOURCE: present, HERMES_SOURCE: '/no/such/hermes.tar.xz' }, 'HERMES_SOURCE'],
+      [
+        { RNCORE_SOURCE: present, HERMES_SOURCE: '/no/such/hermes.tar.xz' },
+        'HERMES_SOURCE',
+      ],
     ];
     for (const [env, variable] of cases) {
       assert.throws(
         () => buildRncore({ env, log: () => {} }),
         error =>
-          error.message.includes(variable) && tarballs[variable].test(error.message),
+          error.message.includes(variable) &&
+          tarballs[variable].test(error.message),
         `${JSON.stringify(env)} should fail naming ${variable}`,
       );
     }
@@ -86,15 +93,21 @@ test("the recipe's hash follows the files of its folders, a missing folder inclu
 test('the cache lies outside the clone: RNCORE_CACHE, else XDG_CACHE_HOME, else ~/.cache', () => {
   assert.equal(cacheRoot({ RNCORE_CACHE: '/c/r' }), '/c/r');
   assert.equal(cacheRoot({ XDG_CACHE_HOME: '/x' }), '/x/kavuna/rncore');
-  assert.equal(cacheRoot({}), path.join(os.homedir(), '.cache', 'kavuna', 'rncore'));
+  assert.equal(
+    cacheRoot({}),
+    path.join(os.homedir(), '.cache', 'kavuna', 'rncore'),
+  );
 });
 
 test("ninja's values split into arguments as the shell would read them", () => {
   const cases = [
     ['-DA=1 -DB', ['-DA=1', '-DB']],
     ['-DLOG_TAG=\\"ReactNative\\" -I/a', ['-DLOG_TAG="ReactNative"', '-I/a']],
-    ['"-DX=a b"  -isystem /usr/include', ['-DX=a b', '-isystem', '/usr/include']],
-    ["'-DQ=\"q\"'", ['-DQ="q"']],
+    [
+      '"-DX=a b"  -isystem /usr/include',
+      ['-DX=a b', '-isystem', '/usr/include'],
+    ],
+    ['\'-DQ="q"\'', ['-DQ="q"']],
     ['"-I/p$ q" -DC$:D', ['-I/p q', '-DC:D']],
     ['', []],
   ];
@@ -122,5 +135,8 @@ test("a build statement's variables are found by its outputs", () => {
     ninjaStatement(ninja, out => out === 'probe').LINK_LIBRARIES,
     'libfoo.a  /lib/libhermesvm.so',
   );
-  assert.equal(ninjaStatement(ninja, out => out === 'other'), null);
+  assert.equal(
+    ninjaStatement(ninja, out => out === 'other'),
+    null,
+  );
 });
