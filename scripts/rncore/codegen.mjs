@@ -255,10 +255,24 @@ function generateLibrary(library, out, outputs) {
   const registered = descriptors.map(d =>
     descriptorComponentName(d, commonComponentsDir, generatedDescriptors),
   );
-  const customHeaders = walk(commonComponentsDir)
-    .filter(f => f.endsWith('ComponentDescriptor.h'))
-    .map(f => path.relative(commonDir, f).split(path.sep).join('/'))
-    .sort();
+  // The library's own header of each descriptor it registers (only those: as
+  // in its Android header, some of its headers cannot share a file).
+  const headers = walk(commonComponentsDir).filter(f => f.endsWith('.h'));
+  const customHeaders = [
+    ...new Set(
+      descriptors.flatMap(descriptor => {
+        const defines = new RegExp(
+          `\\b(class|using)\\s+(JSI_EXPORT\\s+)?${descriptor}\\b`,
+        );
+        const header = headers.find(f =>
+          defines.test(fs.readFileSync(f, 'utf8')),
+        );
+        return header
+          ? [path.relative(commonDir, header).split(path.sep).join('/')]
+          : [];
+      }),
+    ),
+  ].sort();
   return {
     ...library,
     components,
