@@ -10,6 +10,7 @@
 #include <map>
 #include <mutex>
 #include <random>
+#include <set>
 #include <unordered_map>
 
 namespace kavuna {
@@ -685,7 +686,7 @@ std::shared_ptr<TurboModule> platformModule(
         folly::dynamic::object("insets", insets)("verticalCornerAdaptedInsets", insets)(
             "horizontalCornerAdaptedInsets", insets)(
             "frame",
-            folly::dynamic::object("x", 0)("y", 0)("width", window.width)("height", window.height)))));
+            folly::dynamic::object("x", 0)("y", 0)("width", window.width)("height", window.height))));
   } else if (name == "RNSModule") {
     // react-native-screens' module has no methods of its own (its spec is empty).
   } else if (name == "StatusBarManager") {

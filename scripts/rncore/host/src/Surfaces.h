@@ -32,6 +32,9 @@ class MountingManager : public facebook::react::IMountingManager {
   // Surfaces as Node names them (any JSON value) and the ids Fabric knows them by.
   void addSurface(const folly::dynamic& key, facebook::react::SurfaceId id);
   void removeSurface(facebook::react::SurfaceId id);
+  bool hasSurface(facebook::react::SurfaceId id) const {
+    return keys_.count(id) > 0;
+  }
   void initViewTree(facebook::react::SurfaceId id);
 
   // The mounted tree (PROTOCOL.md's node), or null when the surface has none.

@@ -28,6 +28,7 @@
 #include <react/renderer/core/LayoutConstraints.h>
 #include <react/renderer/core/LayoutContext.h>
 #include <react/runtime/ReactHost.h>
+#include <react/threading/MessageQueueThreadImpl.h>
 #include <react/utils/ContextContainer.h>
 #include <react/utils/RunLoopObserverManager.h>
 #include <unistd.h>
@@ -451,9 +452,19 @@ class Host {
     if (surfaces_.count(folly::toJson(key))) {
       return fail(id, "the surface is running already");
     }
-    // Root tags as React Native hands them out: 1, 11, 21, …
-    SurfaceId surfaceId = nextSurface_;
-    nextSurface_ += 10;
+    // A surface Node names by a root tag keeps it as its id; any other gets the next of the
+    // root tags React Native hands out (1, 11, 21, …).
+    SurfaceId surfaceId = 0;
+    if (key.isInt() && key.asInt() > 0 && key.asInt() < (1 << 30) &&
+        !mounting_->hasSurface(static_cast<SurfaceId>(key.asInt()))) {
+      surfaceId = static_cast<SurfaceId>(key.asInt());
+    } else {
+      while (mounting_->hasSurface(nextSurface_)) {
+        nextSurface_ += 10;
+      }
+      surfaceId = nextSurface_;
+      nextSurface_ += 10;
+    }
     surfaces_[folly::toJson(key)] = surfaceId;
     mounting_->addSurface(key, surfaceId);
     Size size{static_cast<Float>(options_.window.width), static_cast<Float>(options_.window.height)};
