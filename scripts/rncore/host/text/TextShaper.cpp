@@ -284,7 +284,7 @@ Layout layOut(const Paragraph& paragraph) {
   auto width = [&](size_t start, size_t end) {
     return m.prefix[visibleEnd(start, end)] - m.prefix[start];
   };
-  const float maxWidth = paragraph.maxWidth;
+  const float maxWidth = std::isnan(paragraph.maxWidth) ? std::numeric_limits<float>::infinity() : paragraph.maxWidth;
   auto fits = [&](float w) { return w <= maxWidth + kEpsilon; };
 
   icu::UnicodeString utext(false, reinterpret_cast<const UChar*>(m.text.data()), static_cast<int32_t>(m.text.size()));
