@@ -427,6 +427,11 @@ export async function bootCore(run) {
     if (!fatal && name === 'console.error') {
       return;
     }
+    // The host tracks rejections as a debug build does, and reports each one nobody handled.
+    if (!fatal && /^Uncaught \(in promise, id: \d+\)/.test(message ?? '')) {
+      report('unhandled rejection', String(message));
+      return;
+    }
     const text =
       stack && String(stack).includes(message)
         ? stack

@@ -208,6 +208,11 @@ describe('the driver over the line channel', { skip }, () => {
             message: 'kavuna host contract: missing X',
           },
           {
+            fatal: false,
+            name: 'Error',
+            message: 'Uncaught (in promise, id: 3): "Error: lost"',
+          },
+          {
             fatal: true,
             name: 'TypeError',
             message: 'undefined is not a function',
@@ -220,9 +225,9 @@ describe('the driver over the line channel', { skip }, () => {
       async app => {
         assert.deepEqual(
           app.allProblems().map(p => p.kind),
-          ['console.warn', 'console.error', 'fatal'],
+          ['console.warn', 'console.error', 'unhandled rejection', 'fatal'],
         );
-        assert.match(app.allProblems()[2].message, /hbc:1:99/);
+        assert.match(app.allProblems()[3].message, /hbc:1:99/);
         assert.deepEqual(app.checkViews().problems, [
           "RefreshManager is not a component the core's registry knows: it mounts as an unimplemented view",
         ]);

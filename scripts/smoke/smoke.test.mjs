@@ -482,6 +482,17 @@ describe('on the core', { skip: coreSkip }, () => {
         /network: the reply to GET \S+\/api\/app\/InformationRed\S* is not UTF-8 \(byte \d+/,
     },
     {
+      fault: 'a rejection nobody handles',
+      options: () => ({
+        code: planted(
+          newsListTitle,
+          'title:(Promise.reject(new Error("planted rejection")),"x")',
+        ),
+      }),
+      expect:
+        /^unhandled rejection: Uncaught \(in promise, id: \d+\).*planted rejection/,
+    },
+    {
       fault: 'a row whose text overflows its box',
       options: () => ({
         code: planted(
