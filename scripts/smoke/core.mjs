@@ -217,6 +217,19 @@ process.on('exit', () => {
   }
 });
 
+/**
+ * What the host's stderr says of its end: the core's fatal and error lines (glog's `F…`, `E…`)
+ * first, then its last lines without the addresses of a stack dump.
+ */
+export function stderrSummary(text) {
+  const lines = text.trim().split('\n');
+  const serious = lines.filter(line => /^[FE]\d{4} /.test(line));
+  const tail = lines
+    .filter(line => !/^\s*@\s+(0x[0-9a-f]+|\(nil\))/.test(line))
+    .slice(-8);
+  return [...new Set([...serious.slice(0, 5), ...tail])].join('\n');
+}
+
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
 /**
@@ -308,7 +321,7 @@ export async function bootCore(run) {
     child.on('exit', (code, signal) => {
       exited = { code, signal };
       const why = `the core host program ended (${signal ?? `exit ${code}`})${
-        stderr ? `: ${stderr.trim().split('\n').slice(-15).join('\n')}` : ''
+        stderr ? `: ${stderrSummary(stderr)}` : ''
       }`;
       onReady.reject(new Error(why));
       for (const { reject } of waiting.values()) {
