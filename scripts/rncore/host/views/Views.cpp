@@ -44,6 +44,10 @@ void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry) {
       [&](const ComponentDescriptorProvider& provider) { registry.add(provider); });
 }
 
+void provideKavunaViewContext(const ContextContainer& contextContainer) {
+  contextContainer.insert("RCTImageLoader", std::shared_ptr<void>{});
+}
+
 std::vector<std::string> kavunaRegisteredComponentNames() {
   std::vector<std::string> names;
   forEachProvider([&](const ComponentDescriptorProvider& provider) {

@@ -33,6 +33,7 @@
 #include <vector>
 
 #include <react/renderer/componentregistry/ComponentDescriptorProviderRegistry.h>
+#include <react/utils/ContextContainer.h>
 
 namespace facebook::react {
 
@@ -42,6 +43,13 @@ namespace facebook::react {
 // AndroidSwipeRefreshLayout, PullToRefreshView, AndroidDrawerLayout,
 // DebuggingOverlay), then the native libraries' and the contract's.
 void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
+
+// Puts into the host's context container (before the ReactHost is made) what
+// the libraries' descriptors read from it on this platform, as an iOS host's
+// does: react-native-screens' header config takes "RCTImageLoader" (it keeps a
+// weak reference for its native view; this platform has none to give, so the
+// entry is empty). Without it, the first RNSScreenStackHeaderConfig throws.
+void provideKavunaViewContext(const ContextContainer& contextContainer);
 
 // The component names registerKavunaComponents adds, in registration order
 // (the names Fabric looks up after componentNameByReactViewName).

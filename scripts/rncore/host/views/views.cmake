@@ -10,7 +10,12 @@ if(NOT KAVUNA_CODEGEN_DIR OR NOT EXISTS ${KAVUNA_CODEGEN_DIR}/libraries.cmake)
   message(FATAL_ERROR "views.cmake: KAVUNA_CODEGEN_DIR must name the output of scripts/rncore/codegen.mjs")
 endif()
 
-get_filename_component(KAVUNA_VIEWS_NODE_MODULES ${CMAKE_CURRENT_LIST_DIR}/../../../../node_modules ABSOLUTE)
+# The native libraries sit beside react-native in node_modules.
+if(KAVUNA_REACT_NATIVE_DIR)
+  get_filename_component(KAVUNA_VIEWS_NODE_MODULES ${KAVUNA_REACT_NATIVE_DIR}/.. ABSOLUTE)
+else()
+  get_filename_component(KAVUNA_VIEWS_NODE_MODULES ${CMAKE_CURRENT_LIST_DIR}/../../../../node_modules ABSOLUTE)
+endif()
 include(${KAVUNA_CODEGEN_DIR}/libraries.cmake)
 
 set(KAVUNA_VIEWS_LIBRARY_SOURCES)
