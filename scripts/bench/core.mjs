@@ -17,7 +17,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -166,8 +166,60 @@ function rowsOf(scroller) {
   return cells.slice(0, -1);
 }
 
+/**
+ * Samples a process with Linux's perf while `work` runs; gives where the samples fall: by
+ * library and by function (the host's own, React Native's C++, Hermes's interpreter and GC).
+ */
+async function perfWhile(pid, file, work) {
+  const recorder = spawn(
+    'perf',
+    ['record', '-F', '999', '-g', '-p', String(pid), '-o', file],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let failed = '';
+  recorder.stderr.on('data', chunk => {
+    failed += chunk;
+  });
+  const exited = new Promise(resolve => recorder.on('close', resolve));
+  await sleep(300);
+  try {
+    await work();
+  } finally {
+    recorder.kill('SIGINT');
+    await exited;
+  }
+  if (!fs.existsSync(file)) {
+    throw new Error(`perf recorded nothing: ${failed.slice(0, 300)}`);
+  }
+  const report = async sort => {
+    const { stdout } = await exec(
+      'perf',
+      [
+        'report',
+        '-i',
+        file,
+        '--stdio',
+        '--no-children',
+        '--sort',
+        sort,
+        '--percent-limit',
+        '2',
+        '-g',
+        'none',
+      ],
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    return stdout
+      .split('\n')
+      .filter(line => /^\s+\d+\.\d+%/.test(line))
+      .slice(0, 12)
+      .map(line => line.trim().replace(/\s+/g, ' '));
+  };
+  return { byLibrary: await report('dso'), bySymbol: await report('dso,sym') };
+}
+
 /** One list at 1000 rows scrolled through from the top to its end. */
-async function scrollThrough({ bundle, list }) {
+async function scrollThrough({ bundle, list, profile = false }) {
   const { bootBundle } = await import('../smoke/boot.mjs');
   const app = await bootBundle({
     bundle,
@@ -204,25 +256,33 @@ async function scrollThrough({ bundle, list }) {
 
     const cpuFrom = cpuMs(app.pid);
     const wallFrom = Date.now();
+    const commitsFrom = app.commits();
     let y = 0;
     let steps = 0;
-    let commitsFrom = app.commits();
-    for (;;) {
-      const end = scroller.scroll[3] - scroller.frame[3];
-      if (y >= end) {
-        break;
+    const through = async () => {
+      for (;;) {
+        const end = scroller.scroll[3] - scroller.frame[3];
+        if (y >= end) {
+          break;
+        }
+        y = Math.min(end, y + STEP);
+        await app.scroll(scroller, { x: 0, y }, { wait: false });
+        await idle(app, 40);
+        steps += 1;
+        await app.refresh();
+        scroller = find();
       }
-      y = Math.min(end, y + STEP);
-      await app.scroll(scroller, { x: 0, y }, { wait: false });
-      await idle(app, 40);
-      steps += 1;
-      await app.refresh();
-      scroller = find();
-    }
+    };
+    const where = profile
+      ? await perfWhile(
+          app.pid,
+          path.join(out, `perf-${list.path}.data`),
+          through,
+        )
+      : (await through(), null);
     const wall = Date.now() - wallFrom;
     const cpu = cpuMs(app.pid) - cpuFrom - idleRate * wall;
     const commits = app.commits() - commitsFrom;
-    commitsFrom = app.commits();
     const distance = y;
     const passed = distance / meanRow;
     const drawn = (1000 * passed) / Math.max(cpu, CLOCK_TICK_MS);
@@ -252,6 +312,7 @@ async function scrollThrough({ bundle, list }) {
       ratio: drawn / uncovered,
       lastRows: lastRows.length,
       contentHeight: scroller.scroll[3],
+      where,
     };
   } finally {
     await app.dispose();
@@ -259,10 +320,16 @@ async function scrollThrough({ bundle, list }) {
 }
 
 /** The section, measured in a process of its own (the dev backend is TypeScript). */
-export async function benchCore(report) {
+export async function benchCore(report, { profile = false } = {}) {
   const { stdout } = await exec(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--measure'],
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      '--measure',
+      ...(profile ? ['--profile'] : []),
+    ],
     { cwd: root, maxBuffer: 64 * 1024 * 1024 },
   );
   const measured = JSON.parse(stdout);
@@ -272,7 +339,7 @@ export async function benchCore(report) {
   measured.notes.forEach(n => report.note(n.section, n.text));
 }
 
-async function measure(report) {
+async function measure(report, { profile = false } = {}) {
   const section = 'core';
   const { coreHost } = await import('../smoke/core.mjs');
   coreHost(); // says how to build it when it is not there
@@ -348,7 +415,7 @@ async function measure(report) {
   }
 
   for (const list of LISTS) {
-    const r = await scrollThrough({ bundle: kavuna, list });
+    const r = await scrollThrough({ bundle: kavuna, list, profile });
     report.row(
       section,
       `${
@@ -368,6 +435,18 @@ async function measure(report) {
       `≥ ${DRAW_GOAL} ×`,
       report.verdict(r.ratio >= DRAW_GOAL),
     );
+    if (r.where) {
+      report.note(
+        section,
+        `${
+          list.name
+        }: where the scroll-through's CPU goes (perf, 999 Hz, build/bench/core/perf-${
+          list.path
+        }.data): by library ${r.where.byLibrary.join(
+          '; ',
+        )}; by function ${r.where.bySymbol.join('; ')}`,
+      );
+    }
   }
   report.note(
     section,
@@ -379,7 +458,7 @@ if (process.argv.includes('--measure')) {
   const { createReport } = await import('./report.mjs');
   const report = createReport();
   try {
-    await measure(report);
+    await measure(report, { profile: process.argv.includes('--profile') });
   } catch (error) {
     report.failed('core', error);
   }

@@ -91,7 +91,9 @@ async function main() {
     await step('bundles', () => benchBundles(report));
   }
   if (chosen.has('core')) {
-    await step('core', () => benchCore(report));
+    await step('core', () =>
+      benchCore(report, { profile: Boolean(values.profile) }),
+    );
   }
   if (chosen.has('engine')) {
     await step('engine', () =>
