@@ -3,6 +3,7 @@
 #include <react/renderer/components/FBReactNativeSpec/ComponentDescriptors.h>
 #include <react/renderer/components/image/ImageComponentDescriptor.h>
 #include <react/renderer/components/modal/ModalHostViewComponentDescriptor.h>
+#include <react/renderer/components/scrollview/AndroidHorizontalScrollContentViewComponentDescriptor.h>
 #include <react/renderer/components/scrollview/ScrollViewComponentDescriptor.h>
 #include <react/renderer/components/text/ParagraphComponentDescriptor.h>
 #include <react/renderer/components/text/RawTextComponentDescriptor.h>
@@ -33,6 +34,8 @@ void forEachProvider(Add&& add) {
   add(concreteComponentDescriptorProvider<PullToRefreshViewComponentDescriptor>());
   add(concreteComponentDescriptorProvider<AndroidDrawerLayoutComponentDescriptor>());
   add(concreteComponentDescriptorProvider<DebuggingOverlayComponentDescriptor>());
+  // Android's core registry: the content of a horizontal ScrollView
+  add(concreteComponentDescriptorProvider<AndroidHorizontalScrollContentViewComponentDescriptor>());
   // the native libraries and the host contract
   kavuna_autolinking_forEachProvider(add);
 }

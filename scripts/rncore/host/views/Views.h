@@ -41,7 +41,10 @@ namespace facebook::react {
 // tester's set, plus those of React Native's own codegen that Android's and
 // iOS's core registries add and this platform compiles: ActivityIndicatorView,
 // AndroidSwipeRefreshLayout, PullToRefreshView, AndroidDrawerLayout,
-// DebuggingOverlay), then the native libraries' and the contract's.
+// DebuggingOverlay, and Android's AndroidHorizontalScrollContentView), then the
+// native libraries' and the contract's. Android's AndroidProgressBar,
+// AndroidTextInput and AndroidSwitch are not here: their shadow nodes measure
+// through the Java side (fbjni), which this platform does not have.
 void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
 
 // Puts into the host's context container (before the ReactHost is made) what

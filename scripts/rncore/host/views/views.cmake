@@ -36,12 +36,27 @@ foreach(entry ${KAVUNA_CODEGEN_COMPONENT_LIBRARIES})
   endif()
 endforeach()
 
+# React Native's own AndroidHorizontalScrollContentView (what a horizontal
+# ScrollView of the Android bundle mounts inside it): plain C++ in ReactCommon's
+# Android folder, which also holds headers the desktop platform has its own of,
+# so only its two headers are staged on the include path.
+set(KAVUNA_VIEWS_ANDROID_SCROLL
+  ${KAVUNA_VIEWS_NODE_MODULES}/react-native/ReactCommon/react/renderer/components/scrollview/platform/android/react/renderer/components/scrollview)
+set(KAVUNA_VIEWS_STAGED ${CMAKE_CURRENT_BINARY_DIR}/kavuna-views-include)
+foreach(header AndroidHorizontalScrollContentViewShadowNode.h AndroidHorizontalScrollContentViewComponentDescriptor.h)
+  configure_file(${KAVUNA_VIEWS_ANDROID_SCROLL}/${header}
+    ${KAVUNA_VIEWS_STAGED}/react/renderer/components/scrollview/${header} COPYONLY)
+endforeach()
+list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES
+  ${KAVUNA_VIEWS_ANDROID_SCROLL}/AndroidHorizontalScrollContentViewShadowNode.cpp)
+
 target_sources(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}/Views.cpp
   ${KAVUNA_VIEWS_LIBRARY_SOURCES})
 target_include_directories(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}
-  ${KAVUNA_CODEGEN_DIR})
+  ${KAVUNA_CODEGEN_DIR}
+  ${KAVUNA_VIEWS_STAGED})
 # The libraries' code is theirs: their warnings are not errors here (their own
 # builds add -Wpedantic and a few -Wno- flags, clang-version dependent).
 set_source_files_properties(${KAVUNA_VIEWS_LIBRARY_SOURCES} PROPERTIES
