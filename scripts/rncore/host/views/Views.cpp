@@ -16,6 +16,17 @@ namespace facebook::react {
 
 namespace {
 
+// Every registry makes all its descriptors when it is made, before any view:
+// the View descriptor's constructor also puts into the context what the
+// libraries' descriptors read from it (a host's own entries are kept).
+ComponentDescriptor::Unique viewDescriptorWithLibraryContext(
+    const ComponentDescriptorParameters& parameters) {
+  if (parameters.contextContainer) {
+    provideKavunaViewContext(*parameters.contextContainer);
+  }
+  return concreteComponentDescriptorConstructor<ViewComponentDescriptor>(parameters);
+}
+
 template <typename Add>
 void forEachProvider(Add&& add) {
   // React Native's core, as the tester registers it
@@ -24,7 +35,9 @@ void forEachProvider(Add&& add) {
   add(concreteComponentDescriptorProvider<ScrollViewComponentDescriptor>());
   add(concreteComponentDescriptorProvider<RawTextComponentDescriptor>());
   add(concreteComponentDescriptorProvider<TextComponentDescriptor>());
-  add(concreteComponentDescriptorProvider<ViewComponentDescriptor>());
+  auto view = concreteComponentDescriptorProvider<ViewComponentDescriptor>();
+  view.constructor = &viewDescriptorWithLibraryContext;
+  add(view);
   add(concreteComponentDescriptorProvider<ModalHostViewComponentDescriptor>());
   // the core's codegen components that a device's core registry adds and this
   // platform compiles (Android: CoreComponentsRegistry.cpp; iOS: the component

@@ -47,11 +47,12 @@ namespace facebook::react {
 // through the Java side (fbjni), which this platform does not have.
 void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
 
-// Puts into the host's context container (before the ReactHost is made) what
-// the libraries' descriptors read from it on this platform, as an iOS host's
-// does: react-native-screens' header config takes "RCTImageLoader" (it keeps a
-// weak reference for its native view; this platform has none to give, so the
-// entry is empty). Without it, the first RNSScreenStackHeaderConfig throws.
+// Puts into a context container what the libraries' descriptors read from it
+// on this platform, as an iOS host's does: react-native-screens' header config
+// takes "RCTImageLoader" (it keeps a weak reference for its native view; this
+// platform has none to give, so the entry is empty; without it the first
+// RNSScreenStackHeaderConfig throws). A registry from registerKavunaComponents
+// does this itself when it is made; entries already there are kept.
 void provideKavunaViewContext(const ContextContainer& contextContainer);
 
 // The component names registerKavunaComponents adds, in registration order
