@@ -2,11 +2,11 @@
 
 #include "Channel.h"
 
-#include <folly/base64.h>
 #include <folly/json.h>
 #include <glog/logging.h>
 #include <jsi/JSIDynamic.h>
 #include <atomic>
+#include <cstring>
 #include <map>
 #include <mutex>
 #include <random>
@@ -22,6 +22,57 @@ using facebook::react::TurboModule;
 namespace {
 
 std::atomic<int64_t> requestIds{0};
+
+// Bodies cross the line channel as base64 (folly's own base64 is not in the core's folly).
+const char* kBase64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+std::string base64Encode(const std::string& bytes) {
+  std::string out;
+  out.reserve((bytes.size() + 2) / 3 * 4);
+  size_t i = 0;
+  for (; i + 2 < bytes.size(); i += 3) {
+    uint32_t n = (uint8_t(bytes[i]) << 16) | (uint8_t(bytes[i + 1]) << 8) | uint8_t(bytes[i + 2]);
+    out += kBase64[(n >> 18) & 63];
+    out += kBase64[(n >> 12) & 63];
+    out += kBase64[(n >> 6) & 63];
+    out += kBase64[n & 63];
+  }
+  if (i < bytes.size()) {
+    uint32_t n = uint8_t(bytes[i]) << 16;
+    if (i + 1 < bytes.size()) {
+      n |= uint8_t(bytes[i + 1]) << 8;
+    }
+    out += kBase64[(n >> 18) & 63];
+    out += kBase64[(n >> 12) & 63];
+    out += i + 1 < bytes.size() ? kBase64[(n >> 6) & 63] : '=';
+    out += '=';
+  }
+  return out;
+}
+
+// Decodes base64 (padding optional, no line breaks); throws on any other character.
+std::string base64Decode(const std::string& text) {
+  std::string out;
+  out.reserve(text.size() / 4 * 3);
+  uint32_t buffer = 0;
+  int bits = 0;
+  for (char c : text) {
+    if (c == '=') {
+      break;
+    }
+    const char* at = std::strchr(kBase64, c);
+    if (c == '\0' || at == nullptr) {
+      throw std::invalid_argument("not base64");
+    }
+    buffer = (buffer << 6) | static_cast<uint32_t>(at - kBase64);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out += static_cast<char>((buffer >> bits) & 0xff);
+    }
+  }
+  return out;
+}
 
 // Arguments as JSON sees them (JSON.stringify's rules: a function or undefined in the list
 // becomes null), so a call line holds what a bridge would carry.
@@ -316,7 +367,7 @@ std::shared_ptr<TurboModule> fileReaderModule(std::shared_ptr<CallInvoker> invok
         : "application/octet-stream";
     return resolvedPromise(
         rt,
-        jsi::String::createFromUtf8(rt, "data:" + mime + ";base64," + folly::base64Encode(*bytes)));
+        jsi::String::createFromUtf8(rt, "data:" + mime + ";base64," + base64Encode(*bytes)));
   });
   return module;
 }
@@ -423,7 +474,7 @@ class NetworkingModule : public HostModule {
     folly::dynamic body = nullptr;
     if (data.isObject()) {
       if (auto text = data.get_ptr("string"); text && text->isString()) {
-        body = folly::base64Encode(text->asString());
+        body = base64Encode(text->asString());
       } else if (auto base64 = data.get_ptr("base64"); base64 && base64->isString()) {
         body = base64->asString();
       } else if (auto blob = data.get_ptr("blob"); blob && !blob->isNull()) {
@@ -432,7 +483,7 @@ class NetworkingModule : public HostModule {
           fail(requestId, "the request's body names an unknown blob");
           return;
         }
-        body = folly::base64Encode(*bytes);
+        body = base64Encode(*bytes);
       } else if (data.count("formData") || data.count("uri")) {
         fail(requestId, "this host sends no form data or file bodies");
         return;
@@ -468,7 +519,7 @@ void deliverReply(const PendingRequest& request, const folly::dynamic& reply) {
   std::string bytes;
   try {
     auto body = reply.getDefault("body", "");
-    bytes = body.isString() ? folly::base64Decode(body.asString()) : "";
+    bytes = body.isString() ? base64Decode(body.asString()) : "";
   } catch (const std::exception&) {
     module.emit(
         "didCompleteNetworkResponse",
@@ -505,7 +556,7 @@ void deliverReply(const PendingRequest& request, const folly::dynamic& reply) {
             requestId,
             folly::dynamic::object("blobId", blobId)("offset", 0)("size", size)("type", mime)));
   } else if (request.responseType == "base64") {
-    module.emit("didReceiveNetworkData", folly::dynamic::array(requestId, folly::base64Encode(bytes)));
+    module.emit("didReceiveNetworkData", folly::dynamic::array(requestId, base64Encode(bytes)));
   } else if (request.incremental) {
     auto size = static_cast<int64_t>(bytes.size());
     module.emit(

@@ -5,6 +5,8 @@
 #include <glog/logging.h>
 #include <react/renderer/componentregistry/ComponentDescriptorProviderRegistry.h>
 #include <react/renderer/componentregistry/componentNameByReactViewName.h>
+#include <react/renderer/components/FBReactNativeSpec/ComponentDescriptors.h>
+#include <react/renderer/components/modal/ModalHostViewShadowNode.h>
 #include <react/renderer/components/scrollview/ScrollViewShadowNode.h>
 #include <react/renderer/components/text/ParagraphShadowNode.h>
 #include <react/renderer/components/view/ViewProps.h>
@@ -101,13 +103,33 @@ bool isUnregistered(const std::string& name) {
   return unregisteredNames.count(name) > 0;
 }
 
-MountingManager::MountingManager(bool commitTrees) : commitTrees_(commitTrees) {}
+MountingManager::MountingManager(bool commitTrees, Size window)
+    : commitTrees_(commitTrees), window_(window) {}
+
+void MountingManager::sizeModals(const ShadowViewMutationList& mutations) {
+  for (const auto& mutation : mutations) {
+    if (mutation.type != ShadowViewMutation::Create ||
+        std::string(mutation.newChildShadowView.componentName) != "ModalHostView") {
+      continue;
+    }
+    auto state = std::dynamic_pointer_cast<const ModalHostViewShadowNode::ConcreteState>(
+        mutation.newChildShadowView.state);
+    if (state && state->getData().screenSize != window_) {
+      state->updateState(ModalHostViewState(window_));
+    }
+  }
+}
 
 ComponentRegistryFactory MountingManager::getComponentRegistryFactory() {
   return [](const EventDispatcher::Weak& eventDispatcher,
             const std::shared_ptr<const ContextContainer>& contextContainer) {
-    return providerRegistry()->createComponentDescriptorRegistry(
-        {eventDispatcher, contextContainer, nullptr});
+    ComponentDescriptorParameters parameters{eventDispatcher, contextContainer, nullptr};
+    auto registry = providerRegistry()->createComponentDescriptorRegistry(parameters);
+    // As Android's DefaultComponentsRegistry does: an unknown view mounts as an empty
+    // UnimplementedNativeView that keeps the name it was asked for.
+    const_cast<ComponentDescriptorRegistry&>(*registry).setFallbackComponentDescriptor(
+        std::make_shared<UnimplementedNativeViewComponentDescriptor>(parameters));
+    return registry;
   };
 }
 
@@ -154,6 +176,7 @@ void MountingManager::executeMount(SurfaceId surfaceId, MountingTransaction&& tr
     return;
   }
   it->second.mutate(transaction.getMutations());
+  sizeModals(transaction.getMutations());
   commits_++;
   lastCommitMs_ = channel().ms();
   auto key = keys_.count(surfaceId) ? keys_[surfaceId] : folly::dynamic(surfaceId);
@@ -184,6 +207,13 @@ folly::dynamic MountingManager::describe(const StubView& view, Point parentAbs, 
       parentAbs.x + frame.origin.x - parentScroll.x,
       parentAbs.y + frame.origin.y - parentScroll.y};
   std::string name = view.componentName;
+  bool unregistered = isUnregistered(name);
+  if (name == "UnimplementedNativeView") {
+    if (auto props = std::dynamic_pointer_cast<const UnimplementedNativeViewProps>(view.props)) {
+      name = componentNameByReactViewName(props->name);
+    }
+    unregistered = true;
+  }
   folly::dynamic node = folly::dynamic::object("name", name)("tag", view.tag)(
       "frame", folly::dynamic::array(frame.origin.x, frame.origin.y, frame.size.width, frame.size.height))(
       "abs", folly::dynamic::array(abs.x, abs.y));
@@ -203,7 +233,7 @@ folly::dynamic MountingManager::describe(const StubView& view, Point parentAbs, 
       node["text"] = state->getData().attributedString.getString();
     }
   }
-  if (isUnregistered(name)) {
+  if (unregistered) {
     node["unregistered"] = true;
   }
   Point scroll{0, 0};

@@ -15,7 +15,7 @@ namespace kavuna {
 
 class MountingManager : public facebook::react::IMountingManager {
  public:
-  explicit MountingManager(bool commitTrees);
+  MountingManager(bool commitTrees, facebook::react::Size window);
 
   void executeMount(
       facebook::react::SurfaceId surfaceId,
@@ -57,7 +57,11 @@ class MountingManager : public facebook::react::IMountingManager {
       facebook::react::Point parentAbs,
       facebook::react::Point parentScroll);
 
+  // A mounted modal's native view sizes it to the window, as Android's and iOS's do.
+  void sizeModals(const facebook::react::ShadowViewMutationList& mutations);
+
   bool commitTrees_;
+  facebook::react::Size window_;
   std::unordered_map<facebook::react::SurfaceId, facebook::react::StubViewTree> trees_;
   std::unordered_map<facebook::react::SurfaceId, folly::dynamic> keys_;
   facebook::react::SchedulerTaskExecutor executor_;

@@ -97,11 +97,16 @@ Options parseOptions(int argc, char** argv) {
   return options;
 }
 
-// A device's flags for a 0.86 app (the OSS stable set), with the C++ Animated this platform has.
+// A device's flags for a 0.86 app (the OSS stable set), with the C++ Animated this platform
+// has. No legacy view manager exists here to interoperate with: a view the registry does not
+// know falls back to UnimplementedNativeView, as in a release build on a device.
 class HostFeatureFlags : public ReactNativeFeatureFlagsOverridesOSSStable {
  public:
   bool cxxNativeAnimatedEnabled() override {
     return true;
+  }
+  bool useFabricInterop() override {
+    return false;
   }
 };
 
@@ -246,7 +251,9 @@ class Host {
     }
 
     ReactNativeFeatureFlags::override(std::make_unique<HostFeatureFlags>());
-    mounting_ = std::make_shared<kavuna::MountingManager>(options_.commitTrees);
+    mounting_ = std::make_shared<kavuna::MountingManager>(
+        options_.commitTrees,
+        Size{static_cast<Float>(options_.window.width), static_cast<Float>(options_.window.height)});
     auto contextContainer = std::make_shared<ContextContainer>();
     contextContainer->insert(
         MessageQueueThreadFactoryKey, MessageQueueThreadFactory([this]() {
@@ -260,6 +267,9 @@ class Host {
     contextContainer->insert(WebSocketClientFactoryKey, WebSocketClientFactory([]() {
                                return std::make_unique<NoWebSocketClient>();
                              }));
+    // What an iOS host puts here for the libraries' descriptors (react-native-screens' header
+    // config asks for it when it adopts a node): no image loader on this platform.
+    contextContainer->insert("RCTImageLoader", std::shared_ptr<void>());
     runLoop_ = std::make_shared<RunLoopObserverManager>();
     auto animated = std::make_shared<NativeAnimatedNodesManagerProvider>(
         [this](std::function<void()>&& onRender, bool) { onAnimationFrame_ = std::move(onRender); },
@@ -267,7 +277,12 @@ class Host {
 
     auto loadStart = channel().ms();
     reactHost_ = std::make_unique<ReactHost>(
-        ReactInstanceConfig{.appId = "kavuna-rncore-host", .deviceName = "kavuna-rncore-host"},
+        // A release host: no dev server, no inspector.
+        ReactInstanceConfig{
+            .appId = "kavuna-rncore-host",
+            .deviceName = "kavuna-rncore-host",
+            .enableDevMode = false,
+            .enableInspector = false},
         mounting_,
         runLoop_,
         std::move(contextContainer),
