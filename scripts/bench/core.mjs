@@ -233,7 +233,7 @@ async function scrollThrough({ bundle, list, profile = false }) {
       const search = node =>
         node == null
           ? null
-          : node.testID === list.list
+          : node.testID === list.list && node.scroll != null
           ? node
           : (node.children ?? []).map(search).find(Boolean) ?? null;
       return search(app.coreTree(surface));

@@ -437,7 +437,10 @@ export async function bootCore(run) {
 
   function problemOfError({ fatal, name, message, stack }) {
     // React Native reports each console.error here as well; the log line has it already.
-    if (!fatal && name === 'console.error') {
+    if (
+      !fatal &&
+      (name === 'console.error' || /^console\.error: /.test(message ?? ''))
+    ) {
       return;
     }
     // The host tracks rejections as a debug build does, and reports each one nobody handled.

@@ -208,15 +208,10 @@ export async function runSuite({
   if (engine === 'core') {
     for (const list of SCROLLED_LISTS) {
       await record(
-        `a scroll to the end of the ${list.name} after a full page loads its next page`,
-        async () =>
-          withApp({ ...base, backend: await fullFirstPage(base, list) }, app =>
-            scrollToEnd(app, list, { full: true }),
-          ),
-      );
-      await record(
-        `a scroll to the end of the ${list.name} after a short page asks nothing more`,
-        () => withApp(base, app => scrollToEnd(app, list, { full: false })),
+        `a scroll to the end of the ${list.name} draws its last row${
+          list.footer ? ` and "${list.footer}"` : ''
+        }, and asks for no further page`,
+        () => withApp(base, app => scrollToEnd(app, list)),
       );
     }
   }
@@ -338,8 +333,12 @@ export function contractReportProblems(app, rootTag, entry, missing) {
 }
 
 /**
- * The lists a scroll to the end pages on: the launch path, the list's testID, its request and
- * the fields of a row a full page is made of.
+ * The lists scrolled to their end: the launch path, the list's testID, its request, the text
+ * its last row shows and the footer at its end. A first page shorter than PAGE_LIMIT (100000
+ * rows, src/util/constants.ts) is the last: the all-news list then shows "已全部加载完毕" and
+ * asks for nothing more; the hub has no handler for further pages at all. (The branch that asks
+ * for page 2 follows a page of 100000 rows, which no scroll of a smoke reaches the end of: the
+ * core lays out the rows as they come into view, some 1,400 pt a scroll.)
  */
 export const SCROLLED_LISTS = [
   {
@@ -348,17 +347,9 @@ export const SCROLLED_LISTS = [
     testID: 'sign-feed',
     request: '/api/app/calendar/sign',
     rows: reply => reply.data,
-    withRows: (reply, rows) => ({ ...reply, data: rows }),
-    fields: [
-      'id',
-      'user_id',
-      'user_nickname',
-      'sign_log',
-      'created_at',
-      'sign_date',
-      'like_num',
-      'myLike',
-    ],
+    rowText: row => row?.sign_log,
+    lastText: reply => reply.data?.at?.(-1)?.sign_log,
+    footer: null,
   },
   {
     name: 'all-news list',
@@ -366,122 +357,85 @@ export const SCROLLED_LISTS = [
     testID: 'news-list',
     request: '/api/app/InformationRed',
     rows: reply => reply.data?.list,
-    withRows: (reply, rows) => ({
-      ...reply,
-      data: { ...reply.data, list: rows },
-    }),
-    fields: ['id', 'title', 'type', 'img_list', 'classify_title'],
+    rowText: row => row?.title,
+    lastText: reply => reply.data?.list?.at?.(-1)?.title,
+    footer: '已全部加载完毕',
   },
 ];
 
-const FOOTER_MORE = '上拉加载更多';
-const FOOTER_END = '已全部加载完毕';
-
 /**
- * The dev backend with the list's first page full: as many rows as the request's limit (the
- * app's PAGE_LIMIT, 100000), so that the list may ask for more; the rows cut to the fields a
- * row shows, to keep the reply small.
+ * Starts a list and scrolls its scroll view to the end of its content (the core's own scroll:
+ * its state and onScroll), again while the content grows (rows laid out as they come into
+ * view); then expects the last row's text and the footer shown, and no request for another page.
  */
-async function fullFirstPage(base, list) {
-  const { prepareRun } = await import('./boot.mjs');
-  const { backend } = await prepareRun(base);
-  return {
-    ...backend,
-    async fetch(url, init) {
-      const response = await backend.fetch(url, init);
-      const query = new URL(url);
-      if (
-        !query.pathname.endsWith(list.request) ||
-        query.searchParams.get('page') !== '1'
-      ) {
-        return response;
-      }
-      const reply = await response.json();
-      const seeded = list.rows(reply) ?? [];
-      const limit = Number(query.searchParams.get('limit'));
-      const rows = Array.from({ length: limit }, (_, i) => {
-        const row = seeded[i % seeded.length];
-        return {
-          ...Object.fromEntries(list.fields.map(key => [key, row[key]])),
-          id: 9000000 + i,
-        };
-      });
-      return new Response(JSON.stringify(list.withRows(reply, rows)), {
-        status: response.status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-      });
-    },
-  };
-}
-
-/**
- * Starts a list, scrolls its scroll view to the end of its content as a finger leaves it, and
- * expects what its first page allows: after a full page, page 2 asked for and drawn (more
- * content than before); after a short one, no request and the footer "已全部加载完毕" in view.
- */
-async function scrollToEnd(app, list, { full }) {
+async function scrollToEnd(app, list) {
   const rootTag = await app.runApplication(APP_KEY, list.props);
+  // The refresh view around the list carries its testID too: the scroller is the one that scrolls.
   const scroller = () =>
-    app.nodes(rootTag).find(node => node.props.testID === list.testID);
-  const before = scroller();
-  if (before?.scroll == null) {
+    app
+      .nodes(rootTag)
+      .find(node => node.props.testID === list.testID && node.scroll != null);
+  const ofList = () =>
+    app.requests.filter(r => new URL(r.url).pathname.endsWith(list.request));
+  let now = scroller();
+  const first = ofList().find(r => r.reply);
+  if (now == null || first == null) {
     return [
-      `no scroll view with testID ${list.testID} (${list.name})`,
+      `no scroll view with testID ${list.testID}, or no reply to ${list.request} (${list.name})`,
       ...problemsOf(app),
     ];
   }
-  const ofList = () =>
-    app.requests.filter(r => new URL(r.url).pathname.endsWith(list.request));
-  const [, , , contentBefore] = before.scroll;
-  const height = before.frame[3];
   const asked = ofList().length;
-  await app.scroll(before, { x: 0, y: Math.max(0, contentBefore - height) });
-  // A long list lays out more rows as they come into view: its end moves on until it is reached.
-  for (let i = 0; i < 20; i += 1) {
-    const now = scroller();
-    const end = now.scroll[3] - now.frame[3];
-    if (now.scroll[1] >= end - 1 || ofList().length > asked) {
+  // A fling lands about where the rows end: the rows drawn (a row's text on screen; a row's
+  // views may be flattened into the list's own) give the mean height, times the reply's rows.
+  // From there to the end of what is laid out, until it no longer grows.
+  const rows = list.rows(JSON.parse(first.reply)) ?? [];
+  // A row may show its text inside a longer one (the hub: "#累计打卡N天#" before the note).
+  const shows = (texts, text) =>
+    typeof text === 'string' &&
+    text.trim() !== '' &&
+    texts.some(shown => shown.includes(text.trim()));
+  const drawn = rows.filter(row =>
+    shows(app.texts(rootTag), list.rowText(row)),
+  ).length;
+  const mean = now.scroll[3] / Math.max(1, drawn);
+  await app.scroll(now, {
+    x: 0,
+    y: Math.max(0, mean * rows.length - now.frame[3]),
+  });
+  now = scroller();
+  for (let i = 0; i < 40; i += 1) {
+    const end = Math.max(0, now.scroll[3] - now.frame[3]);
+    if (Math.abs(now.scroll[1] - end) <= 1) {
       break;
     }
     await app.scroll(now, { x: 0, y: end });
+    now = scroller();
   }
-  const after = scroller();
-  const next = ofList()
-    .slice(asked)
-    .map(r => Number(new URL(r.url).searchParams.get('page')));
-  const footer = app
-    .texts(rootTag)
-    .find(text => text === FOOTER_MORE || text === FOOTER_END);
   const problems = [];
-  if (full) {
-    if (!next.includes(2)) {
-      problems.push(
-        `the ${
-          list.name
-        } asked for no page 2 after a scroll to its end (content ${contentBefore} pt in ${height} pt; footer ${
-          footer ?? 'none'
-        })`,
-      );
-    } else if (!(after?.scroll?.[3] > contentBefore)) {
-      problems.push(
-        `the ${list.name} drew no more after page 2 came (content ${contentBefore} pt, then ${after?.scroll?.[3]} pt)`,
-      );
-    }
-  } else {
-    if (next.length > 0) {
-      problems.push(
-        `the ${list.name} asked for pages ${next.join(
-          ', ',
-        )} after a short first page`,
-      );
-    }
-    if (footer !== FOOTER_END) {
-      problems.push(
-        `the end of the ${list.name} shows ${
-          footer ? `"${footer}"` : 'no footer'
-        }, not "${FOOTER_END}"`,
-      );
-    }
+  const texts = app.texts(rootTag).map(text => text.trim());
+  const last = list.lastText(JSON.parse(first.reply));
+  if (typeof last === 'string' && !shows(texts, last)) {
+    problems.push(
+      `the end of the ${list.name} does not show its last row ("${last}"; content ${now.scroll[3]} pt, at ${now.scroll[1]})`,
+    );
+  }
+  if (list.footer && !texts.includes(list.footer)) {
+    problems.push(
+      `the end of the ${list.name} does not show "${
+        list.footer
+      }" (texts at the end: ${texts.slice(-4).join(' | ')})`,
+    );
+  }
+  const more = ofList().slice(asked);
+  if (more.length > 0) {
+    problems.push(
+      `the ${
+        list.name
+      } asked for more after a page shorter than PAGE_LIMIT: ${more
+        .map(r => r.url)
+        .join(', ')}`,
+    );
   }
   return [...problems, ...problemsOf(app)];
 }
