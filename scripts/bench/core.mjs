@@ -157,15 +157,6 @@ async function idle(app, quiet = 60) {
   }
 }
 
-/** The cells of a list's content: its row views (spacers are empty; the footer comes last). */
-function rowsOf(scroller) {
-  const content = scroller.children?.[0];
-  const cells = (content?.children ?? []).filter(
-    child => (child.children ?? []).length > 0 && child.frame[3] > 0,
-  );
-  return cells.slice(0, -1);
-}
-
 /**
  * Samples a process with Linux's perf while `work` runs; gives where the samples fall: by
  * library and by function (the host's own, React Native's C++, Hermes's interpreter and GC).
@@ -242,11 +233,9 @@ async function scrollThrough({ bundle, list, profile = false }) {
     if (scroller?.scroll == null) {
       throw new Error(`${list.name}: no scroll view ${list.list}`);
     }
-    const rows = rowsOf(scroller);
-    if (rows.length === 0) {
-      throw new Error(`${list.name}: no rows drawn`);
+    if (!(scroller.scroll[3] > scroller.frame[3])) {
+      throw new Error(`${list.name}: its rows do not fill the list`);
     }
-    const meanRow = rows.reduce((sum, r) => sum + r.frame[3], 0) / rows.length;
     // The host's own loop, idle, over a second: its share is taken off the scroll's time.
     await idle(app);
     const idleFrom = cpuMs(app.pid);
@@ -283,11 +272,14 @@ async function scrollThrough({ bundle, list, profile = false }) {
     const wall = Date.now() - wallFrom;
     const cpu = cpuMs(app.pid) - cpuFrom - idleRate * wall;
     const commits = app.commits() - commitsFrom;
+    // Once scrolled through, every row has been laid out: the content is the rows (and the
+    // footer, a line) as the core laid them out. (A row's views may be flattened into the
+    // list's own, so rows are not counted as views.)
+    const meanRow = scroller.scroll[3] / LIST_ROWS;
     const distance = y;
     const passed = distance / meanRow;
     const drawn = (1000 * passed) / Math.max(cpu, CLOCK_TICK_MS);
     const uncovered = FLING_SPEED / meanRow;
-    const lastRows = rowsOf(scroller);
     const problems = app.allProblems();
     if (problems.length > 0) {
       throw new Error(
@@ -299,7 +291,6 @@ async function scrollThrough({ bundle, list, profile = false }) {
     }
     return {
       meanRow,
-      rowsMeasured: rows.length,
       distance,
       steps,
       commits,
@@ -310,7 +301,6 @@ async function scrollThrough({ bundle, list, profile = false }) {
       drawn,
       uncovered,
       ratio: drawn / uncovered,
-      lastRows: lastRows.length,
       contentHeight: scroller.scroll[3],
       where,
     };
@@ -427,11 +417,9 @@ async function measure(report, { profile = false } = {}) {
         0,
       )} rows/s = ${r.ratio.toFixed(2)} × (mean row ${r.meanRow.toFixed(
         1,
-      )} pt of ${r.rowsMeasured}; ${r.distance.toFixed(0)} pt in ${
-        r.steps
-      } scroll events, ${r.commits} commits, ${r.cpu.toFixed(0)} ms CPU, ${
-        r.wall
-      } ms wall)`,
+      )} pt; ${r.distance.toFixed(0)} pt in ${r.steps} scroll events, ${
+        r.commits
+      } commits, ${r.cpu.toFixed(0)} ms CPU, ${r.wall} ms wall)`,
       `≥ ${DRAW_GOAL} ×`,
       report.verdict(r.ratio >= DRAW_GOAL),
     );
