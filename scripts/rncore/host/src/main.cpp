@@ -275,6 +275,9 @@ class Host {
         [this](std::function<void()>&& onRender, bool) { onAnimationFrame_ = std::move(onRender); },
         [this](bool) { onAnimationFrame_ = nullptr; });
 
+    // Node's lines are read from the start: a sync call during the bundle's first run waits on
+    // its return.
+    channel().startReading();
     auto loadStart = channel().ms();
     reactHost_ = std::make_unique<ReactHost>(
         // A release host: no dev server, no inspector.
@@ -306,8 +309,6 @@ class Host {
     }
     drain();
     channel().send(folly::dynamic::object("t", "ready")("loadMs", channel().ms() - loadStart));
-
-    channel().startReading();
     loop();
     return 0;
   }
