@@ -230,6 +230,9 @@ export function stderrSummary(text) {
   return [...new Set([...serious.slice(0, 5), ...tail])].join('\n');
 }
 
+/** How long after a rejection Hermes's tracker reports it (the `promise` package's delay). */
+const REJECTION_WINDOW_MS = 2100;
+
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
 /**
@@ -684,10 +687,19 @@ export async function bootCore(run) {
           ),
       ),
     startApplication,
-    /** Starts a surface and waits for its screens to settle; gives its surface id. */
+    /**
+     * Starts a surface and waits for its screens to settle, and at least until a rejection of
+     * its first render would be reported (Hermes's tracker names one of an Error 2 s after it,
+     * a TypeError's after 100 ms); gives its surface id.
+     */
     async runApplication(appKey, initialProps = {}) {
       const surface = await startApplication(appKey, initialProps);
       await settle();
+      const left = startedAt.get(surface) + REJECTION_WINDOW_MS - hostMs;
+      if (left > 0) {
+        await sleep(left);
+        await settle();
+      }
       return surface;
     },
     /** The host's time (ms since it started) at which a surface was started. */

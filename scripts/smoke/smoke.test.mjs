@@ -41,7 +41,9 @@ const engines = (process.env.SMOKE_ENGINES ?? 'v8,hermes').split(',');
 const standInEngines = engines.filter(name => name !== 'core');
 /** Why the runs of an engine are skipped, or false. */
 const skipOf = engine =>
-  engine === 'hermes' && !hermesBuilt && !process.env.SMOKE_ENGINES
+  process.env.SMOKE_ENGINES && !engines.includes(engine)
+    ? `SMOKE_ENGINES does not name ${engine}`
+    : engine === 'hermes' && !hermesBuilt && !process.env.SMOKE_ENGINES
     ? 'no Hermes VM built (npm run hermes)'
     : false;
 let engine = 'v8';
