@@ -2,6 +2,7 @@
 
 #include <react/renderer/components/FBReactNativeSpec/ComponentDescriptors.h>
 #include <react/renderer/components/image/ImageComponentDescriptor.h>
+#include <react/renderer/components/iostextinput/TextInputComponentDescriptor.h>
 #include <react/renderer/components/modal/ModalHostViewComponentDescriptor.h>
 #include <react/renderer/components/scrollview/AndroidHorizontalScrollContentViewComponentDescriptor.h>
 #include <react/renderer/components/scrollview/ScrollViewComponentDescriptor.h>
@@ -49,6 +50,8 @@ void forEachProvider(Add&& add) {
   add(concreteComponentDescriptorProvider<DebuggingOverlayComponentDescriptor>());
   // Android's core registry: the content of a horizontal ScrollView
   add(concreteComponentDescriptorProvider<AndroidHorizontalScrollContentViewComponentDescriptor>());
+  // iOS's: TextInput (RCTSinglelineTextInputView, RCTMultilineTextInputView)
+  add(concreteComponentDescriptorProvider<TextInputComponentDescriptor>());
   // the native libraries and the host contract
   kavuna_autolinking_forEachProvider(add);
 }

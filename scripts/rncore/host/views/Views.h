@@ -41,10 +41,11 @@ namespace facebook::react {
 // tester's set, plus those of React Native's own codegen that Android's and
 // iOS's core registries add and this platform compiles: ActivityIndicatorView,
 // AndroidSwipeRefreshLayout, PullToRefreshView, AndroidDrawerLayout,
-// DebuggingOverlay, and Android's AndroidHorizontalScrollContentView), then the
-// native libraries' and the contract's. Android's AndroidProgressBar,
-// AndroidTextInput and AndroidSwitch are not here: their shadow nodes measure
-// through the Java side (fbjni), which this platform does not have.
+// DebuggingOverlay, Android's AndroidHorizontalScrollContentView, iOS's
+// TextInput), then the native libraries' and the contract's. Android's
+// AndroidProgressBar and AndroidSwitch are not here (their shadow nodes measure
+// through the Java side, fbjni), nor AndroidTextInput (it needs the Android text
+// layout manager's line measurements).
 void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
 
 // Puts into a context container what the libraries' descriptors read from it

@@ -50,6 +50,18 @@ endforeach()
 list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES
   ${KAVUNA_VIEWS_ANDROID_SCROLL}/AndroidHorizontalScrollContentViewShadowNode.cpp)
 
+# React Native's TextInput as iOS builds it (the iOS bundle's text fields):
+# ReactCommon's textinput with its iostextinput folder, plain C++ over the text
+# layout manager. (Android's AndroidTextInput asks the Android text layout
+# manager for line measurements this platform's has not.)
+set(KAVUNA_VIEWS_TEXTINPUT
+  ${KAVUNA_VIEWS_NODE_MODULES}/react-native/ReactCommon/react/renderer/components/textinput)
+file(GLOB KAVUNA_VIEWS_TEXTINPUT_SOURCES CONFIGURE_DEPENDS
+  ${KAVUNA_VIEWS_TEXTINPUT}/*.cpp
+  ${KAVUNA_VIEWS_TEXTINPUT}/platform/ios/react/renderer/components/iostextinput/*.cpp)
+list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES ${KAVUNA_VIEWS_TEXTINPUT_SOURCES})
+target_include_directories(kavuna-rncore-host PRIVATE ${KAVUNA_VIEWS_TEXTINPUT}/platform/ios)
+
 target_sources(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}/Views.cpp
   ${KAVUNA_VIEWS_LIBRARY_SOURCES})
