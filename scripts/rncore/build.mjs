@@ -758,6 +758,26 @@ function sizeOf(dir) {
 
 const mb = bytes => `${(bytes / 1e6).toFixed(1)} MB`;
 
+// A build folder untouched this long belongs to a build that was stopped (a cold build takes
+// minutes, not hours).
+const ABANDONED_MS = 3 * 60 * 60 * 1000;
+
+function removeAbandoned(cache) {
+  for (const name of fs.readdirSync(cache)) {
+    const dir = path.join(cache, name);
+    try {
+      if (
+        name.startsWith('.') &&
+        Date.now() - fs.statSync(dir).mtimeMs > ABANDONED_MS
+      ) {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    } catch {
+      // Another build removed it first.
+    }
+  }
+}
+
 /** The core for these sources: from the cache, or built into it. */
 export function ensureCore({
   rncoreSource,
@@ -784,6 +804,7 @@ export function ensureCore({
     return { key, coreDir, built: false };
   }
   fs.mkdirSync(cache, { recursive: true });
+  removeAbandoned(cache);
   const tmp = fs.mkdtempSync(path.join(cache, `.${key}-`));
   const useCcache = hasCommand('ccache');
   const started = Date.now();
@@ -883,7 +904,10 @@ export function buildRncore({ log = console.log, env = process.env } = {}) {
   }
   log('rncore: building the host program');
   const started = Date.now();
-  run('ninja', ['-C', hostBuild, `-j${jobs}`, 'kavuna-rncore-host']);
+  // Paths under the clone are relative to ccache: another clone reuses these objects.
+  run('ninja', ['-C', hostBuild, `-j${jobs}`, 'kavuna-rncore-host'], {
+    env: { ...env, CCACHE_BASEDIR: root, CCACHE_NOHASHDIR: '1' },
+  });
   if (!fs.existsSync(HOST_BINARY)) {
     throw new Error(`the host build wrote no ${HOST_BINARY}`);
   }
