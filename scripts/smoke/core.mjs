@@ -690,13 +690,18 @@ export async function bootCore(run) {
     /**
      * Starts a surface and waits for its screens to settle, and at least until a rejection of
      * its first render would be reported (Hermes's tracker names one of an Error 2 s after it,
-     * a TypeError's after 100 ms); gives its surface id.
+     * a TypeError's after 100 ms); gives its surface id. `rejections: false` leaves that wait
+     * to a caller that goes on for longer anyway (the host check).
      */
-    async runApplication(appKey, initialProps = {}) {
+    async runApplication(
+      appKey,
+      initialProps = {},
+      { rejections = true } = {},
+    ) {
       const surface = await startApplication(appKey, initialProps);
       await settle();
       const left = startedAt.get(surface) + REJECTION_WINDOW_MS - hostMs;
-      if (left > 0) {
+      if (rejections && left > 0) {
         await sleep(left);
         await settle();
       }

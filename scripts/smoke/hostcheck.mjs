@@ -66,10 +66,12 @@ export async function hostCheckProblems({
   try {
     const problems = [];
     const before = app.host.account();
-    const rootTag = await app.runApplication(HOST_CHECK_KEY, {
-      mode: 'automatic',
-      waitMs,
-    });
+    // The calendar's events are due within waitMs: the run (longer than that) reads rejections.
+    const rootTag = await app.runApplication(
+      HOST_CHECK_KEY,
+      { mode: 'automatic', waitMs },
+      { rejections: false },
+    );
     // Asked once the root ran: the core knows a key only by starting it.
     if (!app.registeredKeys().includes(HOST_CHECK_KEY)) {
       return {
