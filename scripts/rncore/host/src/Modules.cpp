@@ -744,6 +744,15 @@ std::shared_ptr<TurboModule> platformModule(
     module->constants(folly::dynamic::object("HEIGHT", window.insetTop)("DEFAULT_BACKGROUND_COLOR", 0));
     module->noop({"setColor", "setTranslucent", "setStyle", "setHidden", "setNetworkActivityIndicatorVisible",
                   "addListener", "removeListeners"});
+    auto height = window.insetTop;
+    module->method("getHeight", [height](jsi::Runtime& rt, const jsi::Value* args, size_t count) {
+      if (count > 0 && args[0].isObject() && args[0].asObject(rt).isFunction(rt)) {
+        auto result = jsi::Object(rt);
+        result.setProperty(rt, "height", height);
+        args[0].asObject(rt).asFunction(rt).call(rt, result);
+      }
+      return jsi::Value::undefined();
+    });
   } else if (name == "Appearance") {
     module->method("getColorScheme", [](jsi::Runtime& rt, const jsi::Value*, size_t) {
       return jsi::String::createFromAscii(rt, "light");
