@@ -100,6 +100,8 @@ for (const name of standInEngines) {
       const cases = [
         {
           fault: 'a host view renamed',
+          // The core names it from its own registry (below): the Hermes copy is retired.
+          core: true,
           code: () => planted('RefreshManager', 'RCTRefreshLayout'),
           props: newsList,
           expect:
@@ -184,8 +186,10 @@ for (const name of standInEngines) {
           }
         }
       });
-      for (const { fault, code, props, press, expect } of cases) {
-        test(fault, async () => {
+      for (const { fault, code, props, press, expect, core } of cases) {
+        const retired =
+          core && name === 'hermes' && 'the core run checks it (on the core)';
+        test(fault, { skip: retired }, async () => {
           let problems;
           if (press) {
             const app = await bootBundle({ bundle, code: code(), platform });
@@ -256,18 +260,23 @@ for (const name of standInEngines) {
       }
     });
 
-    test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
-      try {
-        const file = path.join(dir, path.basename(bundle));
-        fs.writeFileSync(
-          file,
-          planted(
-            newsListTitle,
-            'title:(Promise.reject(new Error("planted rejection")),"x")',
-          ),
-        );
-        const script = `
+    test(
+      'a rejection nobody handles is named (in a process of its own: the test runner takes them)',
+      {
+        skip: name === 'hermes' && 'the core run checks it (on the core)',
+      },
+      async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
+        try {
+          const file = path.join(dir, path.basename(bundle));
+          fs.writeFileSync(
+            file,
+            planted(
+              newsListTitle,
+              'title:(Promise.reject(new Error("planted rejection")),"x")',
+            ),
+          );
+          const script = `
         import fs from 'node:fs';
         import { bootBundle } from ${JSON.stringify(
           new URL('./boot.mjs', import.meta.url).href,
@@ -275,33 +284,34 @@ for (const name of standInEngines) {
         const app = await bootBundle({ bundle: ${JSON.stringify(
           bundle,
         )}, code: fs.readFileSync(${JSON.stringify(
-          file,
-        )}, 'utf8'), platform: ${JSON.stringify(
-          platform,
-        )}, engine: ${JSON.stringify(engine)} });
+            file,
+          )}, 'utf8'), platform: ${JSON.stringify(
+            platform,
+          )}, engine: ${JSON.stringify(engine)} });
         await app.runApplication('kavuna', { path: 'NewsListScreen' });
         await app.dispose();
         process.stdout.write(JSON.stringify(app.allProblems()));`;
-        const { stdout } = await run(
-          process.execPath,
-          ['--import', 'tsx', '--input-type=module', '-e', script],
-          {
-            cwd: root,
-          },
-        );
-        const problems = JSON.parse(stdout);
-        assert.ok(
-          problems.some(
-            p =>
-              p.kind === 'unhandled rejection' &&
-              /planted rejection/.test(p.message),
-          ),
-          JSON.stringify(problems, null, 1),
-        );
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    });
+          const { stdout } = await run(
+            process.execPath,
+            ['--import', 'tsx', '--input-type=module', '-e', script],
+            {
+              cwd: root,
+            },
+          );
+          const problems = JSON.parse(stdout);
+          assert.ok(
+            problems.some(
+              p =>
+                p.kind === 'unhandled rejection' &&
+                /planted rejection/.test(p.message),
+            ),
+            JSON.stringify(problems, null, 1),
+          );
+        } finally {
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
 
     describe('a host that leaves pieces out is named once at start, and the first screens still draw', () => {
       const cases = [
@@ -371,11 +381,17 @@ for (const name of standInEngines) {
 }
 
 // Node's V8 has Array.prototype.toSorted; the Hermes React Native 0.86 ships does not (it has
-// toReversed and with): code that runs in jest and in the V8 smoke breaks on a device.
+// toReversed and with): code that runs in jest and in the V8 smoke breaks on a device. Red on
+// the core (its Hermes V1 is a device's), else on the Hermes VM of npm run hermes.
+const coreBuilt = fs.existsSync(CORE_HOST);
+const coreSkip = process.env.SMOKE_ENGINES
+  ? !engines.includes('core') && 'SMOKE_ENGINES does not name core'
+  : !coreBuilt && 'no core host program built (npm run rncore)';
+const redEngine = coreSkip ? 'hermes' : 'core';
 describe(
-  'a builtin V8 has and Hermes lacks turns the Hermes run red, not the V8 run',
+  `a builtin V8 has and Hermes lacks turns the ${redEngine} run red, not the V8 run`,
   {
-    skip: skipOf('hermes'),
+    skip: coreSkip && skipOf('hermes'),
   },
   () => {
     test('Array.prototype.toSorted in a render', async () => {
@@ -384,7 +400,7 @@ describe(
         'title:["\\u5168\\u90e8\\u8d44\\u8baf"].toSorted()[0]',
       );
       assert.deepEqual(await launch({ code, engine: 'v8' }, newsList), []);
-      const problems = await launch({ code, engine: 'hermes' }, newsList);
+      const problems = await launch({ code, engine: redEngine }, newsList);
       // Hermes names no method: the frame, read back through the maps, names the screen.
       const fault = problems.find(line =>
         /TypeError: undefined is not a function/.test(line),
@@ -408,11 +424,6 @@ describe(
 // On React Native's own core (npm run rncore): faults only a real renderer, registry, network
 // path or layout shows, each named. Skipped while the core's host program is not built, and
 // required with SMOKE_ENGINES naming core, as CI sets it.
-const coreBuilt = fs.existsSync(CORE_HOST);
-const coreSkip = process.env.SMOKE_ENGINES
-  ? !engines.includes('core') && 'SMOKE_ENGINES does not name core'
-  : !coreBuilt && 'no core host program built (npm run rncore)';
-
 describe('on the core', { skip: coreSkip }, () => {
   /** Starts one root on the core; gives every problem the core smoke finds with it. */
   async function launchCore(options, props) {
