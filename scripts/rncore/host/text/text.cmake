@@ -9,8 +9,14 @@ if(NOT TARGET kavuna-rncore-host)
   message(FATAL_ERROR "text.cmake: include it after add_executable(kavuna-rncore-host ...)")
 endif()
 
-find_package(PkgConfig REQUIRED)
-pkg_check_modules(KAVUNA_TEXT REQUIRED IMPORTED_TARGET freetype2 harfbuzz icu-uc)
+set(KAVUNA_TEXT_APT "pkg-config libfreetype-dev libharfbuzz-dev libicu-dev fonts-noto-cjk")
+find_package(PkgConfig)
+if(PKG_CONFIG_FOUND)
+  pkg_check_modules(KAVUNA_TEXT IMPORTED_TARGET freetype2 harfbuzz icu-uc)
+endif()
+if(NOT KAVUNA_TEXT_FOUND)
+  message(FATAL_ERROR "the host's text measurer needs FreeType, HarfBuzz and ICU: apt-get install ${KAVUNA_TEXT_APT}")
+endif()
 
 target_sources(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}/TextShaper.cpp
