@@ -246,13 +246,16 @@ function prepare({ tmp, rncoreSource, hermesSource, log }) {
       `${rncoreSource} holds no rn/packages/react-native/ReactCxxPlatform: ${RNCORE_SOURCE_HELP}`,
     );
   }
-  let hermesTree = hermesSource;
+  // Hermes is compiled from inside the build's folder either way, so that ccache sees the same
+  // relative paths for a tarball and for a tree.
+  const dest = path.join(src, 'hermes-src');
+  fs.mkdirSync(dest);
   if (fs.statSync(hermesSource).isFile()) {
-    const dest = path.join(src, 'hermes-src');
-    fs.mkdirSync(dest);
     run('tar', ['-xJf', hermesSource, '-C', dest]);
-    hermesTree = topWith(dest, 'CMakeLists.txt');
+  } else {
+    copyTree(hermesSource, path.join(dest, path.basename(hermesSource)));
   }
+  const hermesTree = topWith(dest, 'CMakeLists.txt');
   const pinned = name => {
     const dir = fs
       .readdirSync(tree)
