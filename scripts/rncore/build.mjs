@@ -49,6 +49,9 @@ const TOOLS = {
 export const APT_PACKAGES =
   'clang-19 lld-19 libboost-dev libssl-dev libicu-dev cmake ninja-build ccache';
 
+const mb = bytes => `${(bytes / 1e6).toFixed(1)} MB`;
+const seconds = since => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
 function run(command, args, options = {}) {
   execFileSync(command, args, { stdio: 'inherit', ...options });
 }
@@ -558,6 +561,7 @@ function buildCoreInto({
   });
   const hermesBuild = path.join(tmp, 'hermes-build');
   log(`rncore: building Hermes V1 (-j${jobs})`);
+  const hermesStarted = Date.now();
   quietly('cmake', [
     '-S',
     hermesTree,
@@ -570,6 +574,7 @@ function buildCoreInto({
     '-DHERMES_ENABLE_TEST_SUITE=OFF',
   ]);
   run('ninja', ['-C', hermesBuild, `-j${jobs}`, 'hermesvm'], { env });
+  log(`rncore: Hermes V1 built in ${seconds(hermesStarted)}`);
   const hermesHeaders = path.join(work, 'hermes-headers');
   const copyHeaders = (from, to, skip) => {
     for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
@@ -600,6 +605,7 @@ function buildCoreInto({
 
   const coreBuild = path.join(tmp, 'core-build');
   log(`rncore: building React Native's core (-j${jobs})`);
+  const coreStarted = Date.now();
   const reactCommon = path.join(REACT_NATIVE_DIR, 'ReactCommon');
   quietly('cmake', [
     '-S',
@@ -634,6 +640,7 @@ function buildCoreInto({
       env,
     },
   );
+  log(`rncore: React Native's core built in ${seconds(coreStarted)}`);
 
   // What a program on the core compiles and links with: the probe's own compile and link lines.
   const ninja = fs.readFileSync(path.join(coreBuild, 'build.ninja'), 'utf8');
@@ -758,8 +765,6 @@ function sizeOf(dir) {
   }
   return total;
 }
-
-const mb = bytes => `${(bytes / 1e6).toFixed(1)} MB`;
 
 // A build folder untouched this long belongs to a build that was stopped (a cold build takes
 // minutes, not hours).
