@@ -109,7 +109,10 @@ function contractFrame(platform, bundleName) {
   const before = bundle.slice(0, at);
   const line = before.split('\n').length;
   const column = at - before.lastIndexOf('\n') - 1;
-  return { sourceLine, stack: `Error: host contract\n    at reportHostContractOnce (${bundleName}:${line}:${column})\n` };
+  // The release's start-up line names the debug id symbolicate matches the map by.
+  const { debugId } = manifest(platform).bundles.find(b => b.bundle === bundleName);
+  const startLine = `kavuna release 0.1.0 commit x contract y debugId ${debugId}`;
+  return { sourceLine, stack: `${startLine}\nError: host contract\n    at reportHostContractOnce (${bundleName}:${line}:${column})\n` };
 }
 
 const symbolicate = (map, input) =>
@@ -125,7 +128,7 @@ test.each([
   expect(own.stdout).toContain(`src/host/contractCheck.ts:${sourceLine}`);
   const refused = symbolicate(path.join(dir, other), stack);
   expect(refused.status).toBe(1);
-  expect(refused.stderr).toMatch(new RegExp(`refused: the stack's frames are in ${bundleName}, but .*${path.basename(other)} is the map of`));
+  expect(refused.stderr).toMatch(new RegExp(`refused: the stack is of the release with debug id [0-9a-f-]{36}, but .*${path.basename(other)} is the map of debug id`));
 });
 
 test.each([
