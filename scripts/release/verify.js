@@ -363,9 +363,21 @@ function signatureProblems(folder, manifestBytes, manifest, publicKey, notes) {
   return problems;
 }
 
+function safeRealpath(file) {
+  try {
+    return fs.realpathSync(file);
+  } catch {
+    return file;
+  }
+}
+
 /** Why `dir` (as `shown`) is no release folder at all, or null. */
 function notARelease(dir, shown = dir) {
-  const kind = notAFile(dir);
+  let kind = notAFile(dir);
+  if (kind?.startsWith('a symbolic link')) {
+    // The folder given may be a link; what lies in it may not.
+    kind = notAFile(safeRealpath(dir));
+  }
   if (kind === 'missing') {
     return `${shown} is not there`;
   }
