@@ -3,6 +3,7 @@
 // with it byte for byte; a build that fails in a copy of the project. Slow: `npm run
 // test:release`, run by .ci/run.
 const { execFileSync, spawnSync } = require('child_process');
+const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -34,6 +35,60 @@ const manifest = platform => JSON.parse(fs.readFileSync(path.join(dir, platform,
 
 test('every file is listed with its hash and role, the addresses and debug ids are built in, the maps hold no machine path', () => {
   expect(verifyRelease(dir, addresses)).toEqual([]);
+});
+
+test('verify, on a copy of this release, names each edit and broken file, and checks a signature made for it', () => {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuna-verify-real-'));
+  const keyFile = `${copy}.pem`;
+  const run = (...args) =>
+    spawnSync(process.execPath, [path.join(__dirname, 'verify.js'), copy, ...args], { encoding: 'utf8' });
+  try {
+    fs.cpSync(dir, copy, { recursive: true });
+    // Signed here as the release signs: the signature over the manifest's exact bytes, one base64 line.
+    const keys = crypto.generateKeyPairSync('ed25519');
+    fs.writeFileSync(keyFile, keys.publicKey.export({ type: 'spki', format: 'pem' }));
+    for (const platform of ['android', 'ios']) {
+      const bytes = fs.readFileSync(path.join(copy, platform, 'manifest.json'));
+      fs.writeFileSync(path.join(copy, platform, 'manifest.json.sig'), `${crypto.sign(null, bytes, keys.privateKey).toString('base64')}\n`);
+    }
+    const signed = run('--public-key', keyFile, ...releaseArgs);
+    expect(signed.stderr).toBe('');
+    expect(signed.stdout).toContain(`release check: ${copy} is sound (android, ios)`);
+
+    const edit = (platform, change) => {
+      const file = path.join(copy, platform, 'manifest.json');
+      const m = JSON.parse(fs.readFileSync(file, 'utf8'));
+      change(m);
+      fs.writeFileSync(file, JSON.stringify(m, null, 2) + '\n');
+    };
+    edit('android', m => {
+      m.requires.android.minSdk += 1;
+      m.hermes.bytecodeVersion -= 2;
+      m.files.find(f => f.path === 'index.android.hbc.map').role = 'app';
+    });
+    edit('ios', m => (m.platform = 'android'));
+    const map = path.join(copy, 'ios', 'main.hbc.map');
+    fs.writeFileSync(map, Buffer.concat([Buffer.from('#'), fs.readFileSync(map).subarray(1)]));
+    fs.writeFileSync(path.join(copy, 'NOTES.txt'), 'x');
+    const result = run('--public-key', keyFile);
+    expect(result.status).toBe(1);
+    expect(result.stderr).not.toMatch(/\n\s+at /);
+    for (const problem of [
+      'NOTES.txt is a file at the top level',
+      'android: the signature in manifest.json.sig does not match manifest.json',
+      'android: index.android.hbc.map has the role "app" in the manifest; a file of its kind has the role "crashes"',
+      /android: the manifest's hermes.bytecodeVersion is \d+, the .hbc header says \d+/,
+      /android: requires.android.minSdk is \d+ in the manifest, but node_modules says \d+/,
+      'ios: the manifest says the platform is "android", but it lies in ios/',
+      /ios: main.hbc.map has sha256 /,
+      'ios: main.hbc.map is not a source map',
+    ]) {
+      expect(result.stderr).toMatch(problem);
+    }
+  } finally {
+    fs.rmSync(copy, { recursive: true, force: true });
+    fs.rmSync(keyFile, { force: true });
+  }
 });
 
 test.each(['android', 'ios'])('the %s manifest says what the bundle needs', platform => {
@@ -109,7 +164,10 @@ function contractFrame(platform, bundleName) {
   const before = bundle.slice(0, at);
   const line = before.split('\n').length;
   const column = at - before.lastIndexOf('\n') - 1;
-  return { sourceLine, stack: `Error: host contract\n    at reportHostContractOnce (${bundleName}:${line}:${column})\n` };
+  // The release's start-up line names the debug id symbolicate matches the map by.
+  const { debugId } = manifest(platform).bundles.find(b => b.bundle === bundleName);
+  const startLine = `kavuna release 0.1.0 commit x contract y debugId ${debugId}`;
+  return { sourceLine, stack: `${startLine}\nError: host contract\n    at reportHostContractOnce (${bundleName}:${line}:${column})\n` };
 }
 
 const symbolicate = (map, input) =>
@@ -125,7 +183,7 @@ test.each([
   expect(own.stdout).toContain(`src/host/contractCheck.ts:${sourceLine}`);
   const refused = symbolicate(path.join(dir, other), stack);
   expect(refused.status).toBe(1);
-  expect(refused.stderr).toMatch(new RegExp(`refused: the stack's frames are in ${bundleName}, but .*${path.basename(other)} is the map of`));
+  expect(refused.stderr).toMatch(new RegExp(`refused: the stack is of the release with debug id [0-9a-f-]{36}, but .*${path.basename(other)} is the map of debug id`));
 });
 
 test.each([
