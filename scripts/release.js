@@ -422,6 +422,8 @@ async function main() {
   let key = null;
   try {
     ({ dir: out, link } = resolveDestination(given, root, flag));
+    // Said at once; checked again under the lock.
+    checkDestination(out, root, flag);
     if (options.signingKey) {
       key = loadSigningKey(options.signingKey, { projectRoot: root });
     }
@@ -450,7 +452,7 @@ async function main() {
       const since = error.holder.started ? ` since ${error.holder.started}` : '';
       fail(`${flag} ${shownOut} is being written by another release (pid ${error.holder.pid}${since}): wait for it to end, or give another folder`);
     }
-    fail(`${flag} ${shownOut} cannot be written: ${shownPath(error.path ?? parent, root)}: ${fsCause(error)}`);
+    fail(`${flag} ${shownOut} cannot be written in ${shownPath(parent, root)}: ${fsCause(error)}`);
   }
 
   let result;

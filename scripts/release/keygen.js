@@ -4,6 +4,7 @@
 // gives `npm run release:verify -- --public-key PUBLIC.pem`. Never overwrites a file.
 //
 //   npm run release:keygen -- PRIVATE.pem PUBLIC.pem
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { generateKeyPair, publicKeySha256, isTracked } = require('./sign');
@@ -44,6 +45,7 @@ if (!fromRoot.startsWith('..') && !path.isAbsolute(fromRoot) && isTracked(path.d
 }
 
 const { privateKey, publicKey } = generateKeyPair();
+const hash = publicKeySha256(crypto.createPublicKey(publicKey));
 const written = [];
 try {
   // 'wx' fails when the file appeared since; the mode is set as it is created.
@@ -60,5 +62,5 @@ try {
 }
 console.log(
   `release:keygen: private key ${privateFile} (mode 0600: keep it secret, never in a repository), ` +
-    `public key ${publicFile} (sha256 of its DER SPKI ${publicKeySha256(require('crypto').createPublicKey(publicKey))})`,
+    `public key ${publicFile} (sha256 of its DER SPKI ${hash})`,
 );

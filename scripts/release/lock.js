@@ -51,9 +51,9 @@ const sleep = ms => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0,
 function acquireLock(file, { pid = process.pid } = {}) {
   const text = JSON.stringify({ pid, started: new Date().toISOString() }) + '\n';
   const draft = `${file}.${pid}-${crypto.randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(draft, text, { flag: 'wx' });
   let tookOver = null;
   try {
+    fs.writeFileSync(draft, text, { flag: 'wx' });
     for (let attempt = 0; attempt < 50; attempt++) {
       try {
         fs.linkSync(draft, file);

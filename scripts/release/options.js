@@ -136,6 +136,10 @@ function parseReleaseOptions(argv, env = {}, cwd = env.INIT_CWD || process.cwd()
     if (!addressFlags.some(f => f.flag === name) && !pathFlags.includes(name)) {
       throw new ReleaseOptionError(`unknown option ${argv[i]}; the release takes --base-url, --h5-url, --out-dir, --signing-key and --help`);
     }
+    if (name === '--signing-key' && /^-----BEGIN/.test(value ?? '')) {
+      // Never repeated: it is the key.
+      throw new ReleaseOptionError('--signing-key takes a file or env:NAME, not the key itself: a command line is seen by every process of the machine');
+    }
     if (value == null || (inline == null && value.startsWith('--'))) {
       throw new ReleaseOptionError(`${name} needs a value`);
     }
@@ -188,10 +192,6 @@ function signingKeySource(value, cwd) {
       throw new ReleaseOptionError(`--signing-key env:NAME needs the name of an environment variable, not ${JSON.stringify(variable)}`);
     }
     return { variable };
-  }
-  if (/^-----BEGIN/.test(value)) {
-    // Never repeated: it is the key.
-    throw new ReleaseOptionError('--signing-key takes a file or env:NAME, not the key itself: a command line is seen by every process of the machine');
   }
   return { file: path.resolve(cwd, value) };
 }

@@ -61,7 +61,7 @@ function isTracked(file, projectRoot) {
 
 /** The sha256 (hex) of a key's public key in DER SPKI form: how a manifest names its signer. */
 function publicKeySha256(key) {
-  const spki = crypto.createPublicKey(key).export({ type: 'spki', format: 'der' });
+  const spki = (key.type === 'public' ? key : crypto.createPublicKey(key)).export({ type: 'spki', format: 'der' });
   return crypto.createHash('sha256').update(spki).digest('hex');
 }
 
