@@ -381,6 +381,12 @@ async function build({ out, shownOut, addresses, key, contract, table }) {
     checkStopped();
     const warning = await step(`replace ${shownOut}`, () => swap(building, out));
     return { commit, warning };
+  } catch (error) {
+    // Said while the partial build still fills the disk.
+    if (error instanceof StepError && building && diskFull(building)) {
+      error.message += ' (no space is left on its device)';
+    }
+    throw error;
   } finally {
     if (building) {
       fs.rmSync(building, { recursive: true, force: true });
@@ -406,8 +412,7 @@ function report(error, shownOut) {
   if (error.cause instanceof ToolError && error.cause.output.trim() !== '') {
     process.stderr.write(trimOutput(error.cause.output) + '\n');
   }
-  const full = diskFull(shownOut === '.' ? root : path.resolve(root, shownOut)) ? ' (no space is left on its device)' : '';
-  fail(`${error.message}${full}; ${shownOut} was left as it was`);
+  fail(`${error.message}; ${shownOut} was left as it was`);
 }
 
 async function main() {

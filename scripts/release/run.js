@@ -1,11 +1,12 @@
 // The release's tools as child processes that a stop reaches. Each tool runs in a process group
 // of its own (Metro with its workers, hermesc), its output kept rather than shown: a tool that
 // fails has the end of it printed, a stopped one none. A stop is SIGINT, SIGTERM or SIGHUP to
-// the release, or, under npm, the end of npm or of the shell npm started it in (npm forwards
-// SIGINT and SIGTERM to that shell alone, and nothing else on SIGHUP or SIGKILL).
+// the release, or, under npm, the end of npm (or of a shell between npm and the release): npm
+// passes SIGINT and SIGTERM on to the process it started, and nothing on SIGHUP or SIGKILL.
 const { spawn, execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
+const path = require('path');
 const { alive } = require('./lock');
 
 const stopSignals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
@@ -27,6 +28,8 @@ class ToolError extends Error {
   }
 }
 
+// Windows has no process groups, and a detached child gets a console of its own there.
+const groups = os.platform() !== 'win32';
 const running = new Set();
 let stopped = null;
 const onStop = [];
@@ -37,7 +40,7 @@ function endTools(signal) {
     for (const [delay, sig] of [[0, signal], [3000, 'SIGKILL']]) {
       const kill = () => {
         try {
-          process.kill(-child.pid, sig);
+          groups ? process.kill(-child.pid, sig) : child.kill(sig);
         } catch {
           // The group is gone.
         }
@@ -58,18 +61,22 @@ function stop(reason, signal) {
   }
 }
 
-/** The parent pid of a process, or null. */
-function parentOf(pid) {
+/** The parent pid and the command name of a process, or null. */
+function processInfo(pid) {
   try {
     if (os.platform() === 'linux') {
       const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      return { ppid: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]), name };
     }
-    return Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }).trim()) || null;
+    const [ppid, ...command] = execFileSync('ps', ['-o', 'ppid=,comm=', '-p', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/);
+    return { ppid: Number(ppid), name: path.basename(command.join(' ')) };
   } catch {
     return null;
   }
 }
+
+const shells = ['sh', 'dash', 'bash', 'zsh', 'ksh', 'mksh', 'ash', 'busybox'];
 
 /**
  * Takes SIGINT, SIGTERM and SIGHUP as a stop, and under npm the end of npm or its shell;
@@ -81,13 +88,19 @@ function watchStops(listener, env = process.env) {
   for (const signal of stopSignals) {
     process.on(signal, () => stop(signal, signal));
   }
-  if (env.npm_lifecycle_event) {
+  if (env.npm_lifecycle_event && groups) {
+    // npm itself, or a shell npm started the script in (the script execs node, but a user's
+    // own script line may not) and npm above it.
     const parent = process.ppid;
-    const watched = [parent, parentOf(parent)].filter(pid => pid > 1);
+    const info = processInfo(parent);
+    const watched =
+      info && shells.includes(info.name)
+        ? [{ pid: parent, what: 'the shell npm started it in' }, { pid: info.ppid, what: 'npm' }]
+        : [{ pid: parent, what: 'npm' }];
     setInterval(() => {
-      const gone = watched.find(pid => !alive(pid));
-      if (gone != null) {
-        stop(`the end of its parent process (pid ${gone}, npm or its shell)`, 'SIGHUP');
+      const gone = watched.find(({ pid }) => pid > 1 && !alive(pid));
+      if (gone) {
+        stop(`the end of ${gone.what} (pid ${gone.pid})`, 'SIGHUP');
       }
     }, 250).unref();
   }
@@ -109,7 +122,7 @@ const keptOutput = 256 * 1024;
 function runTool(name, command, args, { cwd, env } = {}) {
   checkStopped();
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, detached: groups, stdio: ['ignore', 'pipe', 'pipe'] });
     running.add(child);
     let output = '';
     const keep = chunk => {
@@ -157,4 +170,4 @@ function trimOutput(text, { lines = 60, width = 400 } = {}) {
   return (all.length > lines ? [`… (${all.length - lines} earlier lines)`] : []).concat(kept).join('\n');
 }
 
-module.exports = { watchStops, checkStopped, runTool, toolsEnded, trimOutput, Stopped, ToolError, stopSignals, parentOf };
+module.exports = { watchStops, checkStopped, runTool, toolsEnded, trimOutput, Stopped, ToolError, stopSignals, processInfo };
