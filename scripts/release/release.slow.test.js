@@ -219,10 +219,22 @@ function filesOf(folder) {
 }
 
 test('a second release of the same commit with the same addresses, built at the same time, is the same byte for byte, and replaces an earlier one whole', () => {
-  const files = filesOf(dir);
+  // The second is unsigned; a release that KAVUNA_RELEASE_DIR names may be signed, and then
+  // differs in its signatures and its manifests' signing field alone.
+  const signed = fs.existsSync(path.join(dir, 'android', 'manifest.json.sig'));
+  const files = filesOf(dir).filter(file => !file.endsWith('.sig'));
   expect(filesOf(again)).toEqual(files);
-  const differing = files.filter(file => !fs.readFileSync(path.join(dir, file)).equals(fs.readFileSync(path.join(again, file))));
-  expect(differing).toEqual([]);
+  const same = file => {
+    const [ours, second] = [dir, again].map(folder => fs.readFileSync(path.join(folder, file)));
+    if (signed && path.basename(file) === 'manifest.json') {
+      const { signing, ...rest } = JSON.parse(ours);
+      expect(signing).toEqual({ algorithm: 'Ed25519', publicKeySha256: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      return JSON.stringify(rest, null, 2) + '\n' === second.toString();
+    }
+    return ours.equals(second);
+  };
+  expect(files.filter(file => !same(file))).toEqual([]);
+  expect(filesOf(again).filter(file => file.endsWith('.sig'))).toEqual([]);
   expect(runs.again.stdout).toMatch(/^release: build\/release-test-again \(commit .*, unsigned\)$/m);
   // Nothing of any run is left: no folder beside a destination, no lock, no generated modules.
   expect(fs.readdirSync(path.join(root, 'build')).filter(f => f.startsWith('.'))).toEqual([]);
@@ -242,7 +254,6 @@ test('a release built at the same time with other addresses holds only its own, 
     expect(signature).toMatch(/^[A-Za-z0-9+/]+=*\n$/);
     expect(crypto.verify(null, bytes, publicKey, Buffer.from(signature, 'base64'))).toBe(true);
     expect(own.files.map(f => f.path)).not.toContain('manifest.json.sig');
-    expect(fs.existsSync(path.join(dir, platform, 'manifest.json.sig'))).toBe(false);
     for (const [folder, mine, theirs] of [[linkTarget, otherAddresses, addresses], [dir, addresses, otherAddresses]]) {
       for (const b of own.bundles) {
         for (const file of [b.bundle, b.hermesBytecode]) {
@@ -253,7 +264,6 @@ test('a release built at the same time with other addresses holds only its own, 
       }
     }
   }
-  expect(runs.main?.stdout ?? 'release: unsigned)').toMatch(/unsigned\)$/m);
 });
 
 test('a build that fails leaves the earlier release as it was and names the step that failed', () => {
