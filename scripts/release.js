@@ -306,7 +306,9 @@ function swap(building, destination, ops = fs) {
     try {
       ops.renameSync(earlier, destination);
     } catch (back) {
-      error.message += `; the earlier release could not be put back (${fsCause(back)}) and is in ${earlier}`;
+      // Kept where it is, and said so: it is the only good release left.
+      error.keptAside = earlier;
+      error.putBack = fsCause(back);
     }
     throw error;
   }
@@ -390,7 +392,6 @@ async function build({ out, shownOut, addresses, key, contract, table }) {
   } finally {
     if (building) {
       fs.rmSync(building, { recursive: true, force: true });
-      fs.rmSync(`${building}.earlier`, { recursive: true, force: true });
     }
     fs.rmSync(runDir, { recursive: true, force: true });
   }
@@ -411,6 +412,9 @@ function report(error, shownOut) {
   }
   if (error.cause instanceof ToolError && error.cause.output.trim() !== '') {
     process.stderr.write(trimOutput(error.cause.output) + '\n');
+  }
+  if (error.cause?.keptAside) {
+    fail(`${error.message}; the earlier release could not be put back (${error.cause.putBack}): it is in ${error.cause.keptAside}`);
   }
   fail(`${error.message}; ${shownOut} was left as it was`);
 }

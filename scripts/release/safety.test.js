@@ -255,6 +255,28 @@ describe('the swap', () => {
     expect(tree(building)).toEqual({ a: 'new' });
   });
 
+  test('an earlier release that cannot be put back either is kept aside and named, never removed', () => {
+    const { building, dest } = setUp('swap-stuck');
+    let calls = 0;
+    const ops = {
+      ...fs,
+      renameSync: (from, to) => {
+        if (++calls > 1) {
+          throw Object.assign(new Error('EIO'), { code: 'EIO' });
+        }
+        fs.renameSync(from, to);
+      },
+    };
+    let error;
+    try {
+      swap(building, dest, ops);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toMatchObject({ keptAside: `${building}.earlier`, putBack: 'the device reported an input/output error (EIO)' });
+    expect(tree(`${building}.earlier`)).toEqual({ a: 'old' });
+  });
+
   test('an earlier release that cannot be removed is said, the new one in place', () => {
     const { building, dest } = setUp('swap-keeps');
     const ops = { ...fs, rmSync: () => { throw Object.assign(new Error('busy'), { code: 'EBUSY' }); } };
