@@ -326,12 +326,17 @@ function swap(building, destination, ops = fs) {
  */
 async function build({ out, shownOut, addresses, key, contract, table }) {
   const pkg = require(path.join(root, 'package.json'));
-  const commit = gitCommit(root);
-  const bytecodeVersion = hermesBytecodeVersion();
-  fs.mkdirSync(path.join(root, 'build'), { recursive: true });
-  const runDir = fs.mkdtempSync(path.join(root, 'build', '.release-run-'));
+  let runDir = null;
   let building = null;
   try {
+    const { commit, bytecodeVersion } = await step('read the commit and the bytecode version', () => ({
+      commit: gitCommit(root),
+      bytecodeVersion: hermesBytecodeVersion(),
+    }));
+    runDir = await step('create a folder for the generated modules in build/', () => {
+      fs.mkdirSync(path.join(root, 'build'), { recursive: true });
+      return fs.mkdtempSync(path.join(root, 'build', '.release-run-'));
+    });
     const identity = { version: pkg.version, commit, contractHash: contract.hash, debugId: debugIdPlaceholder };
     const run = {
       dir: runDir,
@@ -393,7 +398,9 @@ async function build({ out, shownOut, addresses, key, contract, table }) {
     if (building) {
       fs.rmSync(building, { recursive: true, force: true });
     }
-    fs.rmSync(runDir, { recursive: true, force: true });
+    if (runDir) {
+      fs.rmSync(runDir, { recursive: true, force: true });
+    }
   }
 }
 
@@ -421,6 +428,9 @@ function report(error, shownOut) {
 
 async function main() {
   const options = readOptions();
+  // From here on a stop is taken as one: nothing is made before the lock, and every step after it
+  // asks whether the run was stopped.
+  watchStops();
   const { addresses } = options;
   const given = options.outDir ?? path.join(root, 'build', 'release');
   const flag = options.outDir == null ? 'the default folder' : '--out-dir';
@@ -450,7 +460,6 @@ async function main() {
     fail(`the host contract's hash is ${contract.hash}, src/host/contractHash.ts says ${committedHash}: ${updateHint}`);
   }
 
-  watchStops(() => {});
   const parent = path.dirname(out);
   let lock;
   try {

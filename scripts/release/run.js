@@ -80,11 +80,13 @@ const shells = ['sh', 'dash', 'bash', 'zsh', 'ksh', 'mksh', 'ash', 'busybox'];
 
 /**
  * Takes SIGINT, SIGTERM and SIGHUP as a stop, and under npm the end of npm or its shell;
- * `listener` hears of the stop once. Node keeps process.ppid from its start, so the watch asks
+ * `listener`, if given, hears of the stop once. Node keeps process.ppid from its start, so the watch asks
  * whether those processes are still there.
  */
-function watchStops(listener, env = process.env) {
-  onStop.push(listener);
+function watchStops(listener = null, env = process.env) {
+  if (listener) {
+    onStop.push(listener);
+  }
   for (const signal of stopSignals) {
     process.on(signal, () => stop(signal, signal));
   }
