@@ -6,18 +6,22 @@
 // --h5-url (or KAVUNA_BASE_URL and KAVUNA_H5_URL).
 //
 //   npm run release -- --base-url https://api.example.com/ --h5-url https://m.example.com/
-//                      [--out-dir build/release]
+//                      [--out-dir build/release] [--signing-key PATH | env:NAME]
 //
 // Everything is built into a new folder beside the destination, which replaces the earlier
-// release only when every step has passed; a failed step leaves the earlier release as it was.
-const { execFileSync } = require('child_process');
+// release only when every step has passed; a failed step or a stop (SIGINT, SIGTERM, SIGHUP, the
+// end of npm) leaves the earlier release as it was, and nothing of the run behind. One run at a
+// time writes a destination (a lock beside it); each run generates its modules in a folder of
+// its own.
 const crypto = require('crypto');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 const {
   root,
-  metroBundle,
-  hermesBytecode,
+  hermesc,
+  metroBundleArgs,
+  hermesArgs,
   hermesBytecodeVersion,
   checkNoPreviewCode,
   checkNoSeededToken,
@@ -27,7 +31,11 @@ const { hostContract, contractDetails, sourceContract, updateHint } = require('.
 const { filesOf } = require('./release/files');
 const { debugIdPlaceholder, gitCommit, stampBundle } = require('./release/identity');
 const { parseReleaseOptions, checkDestination, ReleaseOptionError, usage } = require('./release/options');
+const { resolveDestination, checkReplaceable, fsCause, diskFull, shownPath } = require('./release/destination');
+const { acquireLock, LockHeldError } = require('./release/lock');
 const { reactNativeRequirements, nativeDependencies } = require('./release/requirements');
+const { watchStops, checkStopped, runTool, toolsEnded, trimOutput, Stopped, ToolError } = require('./release/run');
+const { loadSigningKey, signingField, signManifest } = require('./release/sign');
 
 /**
  * What the release builds. Per entry and platform: the JS bundle's file name and the Hermes
@@ -89,12 +97,14 @@ function roleOf(file, bundles) {
 
 class StepError extends Error {
   constructor(name, cause) {
-    // A tool's own output is already above; its exit status says enough.
+    // A tool's own output is shown above; its exit status says enough.
     const reason =
-      cause.status != null
-        ? `exited with status ${cause.status}`
-        : cause.signal
-        ? `was stopped by ${cause.signal}`
+      cause instanceof ToolError || cause.status != null || cause.signal
+        ? cause.status != null
+          ? `exited with status ${cause.status}`
+          : `was stopped by ${cause.signal}`
+        : cause.code && cause.syscall
+        ? `${cause.path ? `${shownPath(cause.path, root)}: ` : ''}${fsCause(cause)}`
         : String(cause.message).split('\n')[0];
     super(`${name} failed: ${reason}`);
     this.cause = cause;
@@ -102,11 +112,12 @@ class StepError extends Error {
 }
 
 /** Runs one step of the build; a throw names the step. */
-function step(name, run) {
+async function step(name, run) {
+  checkStopped();
   try {
-    return run();
+    return await run();
   } catch (error) {
-    throw error instanceof StepError ? error : new StepError(name, error);
+    throw error instanceof StepError || error instanceof Stopped ? error : new StepError(name, error);
   }
 }
 
@@ -115,55 +126,46 @@ function fail(message) {
   process.exit(1);
 }
 
-let options;
-try {
-  options = parseReleaseOptions(process.argv.slice(2), process.env);
-} catch (error) {
-  if (error instanceof ReleaseOptionError) {
-    fail(error.message);
+/** The options, or the reason they are refused (exit 1) or the usage (exit 0). */
+function readOptions() {
+  let options;
+  try {
+    options = parseReleaseOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (error instanceof ReleaseOptionError) {
+      fail(error.message);
+    }
+    throw error;
   }
-  throw error;
-}
-if (options.help) {
-  console.log(usage);
-  process.exit(0);
-}
-const { addresses } = options;
-const out = options.outDir ?? path.join(root, 'build', 'release');
-try {
-  checkDestination(out, root, options.outDir == null ? 'the default folder' : '--out-dir');
-} catch (error) {
-  if (error instanceof ReleaseOptionError) {
-    fail(error.message);
+  if (options.help) {
+    console.log(usage);
+    process.exit(0);
   }
-  throw error;
-}
-
-// The contract a host compiles against must be the one whose hash the module carries.
-const { table, committedHash } = sourceContract();
-const contract = hostContract({
-  events: table.contractEvents,
-  launchProperties: table.contractLaunchProperties,
-});
-if (contract.hash !== committedHash) {
-  fail(`the host contract's hash is ${contract.hash}, src/host/contractHash.ts says ${committedHash}: ${updateHint}`);
+  return options;
 }
 
 const posix = file => file.split(path.sep).join('/');
-const shown = dir => (path.relative(root, dir).startsWith('..') ? dir : posix(path.relative(root, dir)));
+
+// The generated modules live in a folder of each run's own under the project root, where Metro
+// looks for sources; the maps name them by one fixed path, so that two builds of one commit are
+// the same byte for byte.
+const generatedLabel = 'build/.release-generated';
 
 /** Source paths relative to the project root, so no map names the build machine's folders. */
-function rewriteMap(file, change = map => map) {
+function rewriteMap(file, runDir, change = map => map) {
   const map = JSON.parse(fs.readFileSync(file, 'utf8'));
-  map.sources = map.sources.map(source =>
-    path.isAbsolute(source) ? posix(path.relative(root, source)) : source,
-  );
+  map.sources = map.sources.map(source => {
+    if (!path.isAbsolute(source)) {
+      return source;
+    }
+    return path.dirname(source) === runDir ? `${generatedLabel}/${path.basename(source)}` : posix(path.relative(root, source));
+  });
   fs.writeFileSync(file, JSON.stringify(change(map)));
 }
 
 function composeMaps(metroMap, hermesMap, composed) {
   const script = require.resolve('react-native/scripts/compose-source-maps.js', { paths: [root] });
-  execFileSync(process.execPath, [script, metroMap, hermesMap, '-o', composed], { cwd: root, stdio: 'inherit' });
+  return runTool('compose-source-maps', process.execPath, [script, metroMap, hermesMap, '-o', composed], { cwd: root });
 }
 
 function sha256(file) {
@@ -175,108 +177,68 @@ function launchPaths() {
   return launchTable.map(row => row.path).filter(p => p !== undefined);
 }
 
-const pkg = require(path.join(root, 'package.json'));
-const commit = gitCommit(root);
-const bytecodeVersion = hermesBytecodeVersion();
-
-// The generated modules live under the project root, where Metro looks for sources, at a fixed
-// path: the maps name it, and two builds of one commit must be the same byte for byte.
-const generatedDir = path.join(root, 'build', '.release-generated');
-fs.rmSync(generatedDir, { recursive: true, force: true });
-fs.mkdirSync(generatedDir, { recursive: true });
-const generated = {
-  'src/net/addresses.ts': {
-    file: path.join(generatedDir, 'addresses.js'),
-    text:
-      '// Generated by scripts/release.js: the addresses this release was built with.\n' +
-      `export const builtInAddresses = ${JSON.stringify(addresses, null, 2)};\n`,
-  },
-  'src/app/releaseIdentity.ts': {
-    file: path.join(generatedDir, 'releaseIdentity.js'),
-    // The debug id is stamped into each bundle after it is built (scripts/release/identity.js).
-    text:
-      '// Generated by scripts/release.js: which release this is.\n' +
-      `export const releaseIdentity = ${JSON.stringify(
-        { version: pkg.version, commit, contractHash: contract.hash, debugId: debugIdPlaceholder },
-        null,
-        2,
-      )};\n`,
-  },
-};
-for (const { file, text } of Object.values(generated)) {
-  fs.writeFileSync(file, text);
-}
-const releaseModules = JSON.stringify(
-  Object.fromEntries(Object.entries(generated).map(([source, { file }]) => [source, file])),
-);
-const generatedAddresses = posix(path.relative(root, generated['src/net/addresses.ts'].file));
-
-// What the manifest says of the build, read before anything is built.
-let shared;
-try {
-  shared = step('read the requirements and the contract', () => ({
-    name: pkg.name,
-    version: pkg.version,
-    commit,
-    reactNative: require(require.resolve('react-native/package.json', { paths: [root] })).version,
-    hermes: {
-      bytecodeVersion,
-      compiler: `hermes-compiler ${require(require.resolve('hermes-compiler/package.json', { paths: [root] })).version}`,
+/** The modules that stand in for a release's own facts, written into `runDir`. */
+function writeGeneratedModules(runDir, { addresses, identity }) {
+  const generated = {
+    'src/net/addresses.ts': {
+      file: path.join(runDir, 'addresses.js'),
+      text:
+        '// Generated by scripts/release.js: the addresses this release was built with.\n' +
+        `export const builtInAddresses = ${JSON.stringify(addresses, null, 2)};\n`,
     },
-    requires: reactNativeRequirements(root, bytecodeVersion),
-    addresses,
-    launchPaths: launchPaths(),
-    contract: {
-      hash: contract.hash,
-      library: pkg.codegenConfig.name,
-      ...contractDetails(table),
+    'src/app/releaseIdentity.ts': {
+      file: path.join(runDir, 'releaseIdentity.js'),
+      // The debug id is stamped into each bundle after it is built (scripts/release/identity.js).
+      text: '// Generated by scripts/release.js: which release this is.\n' + `export const releaseIdentity = ${JSON.stringify(identity, null, 2)};\n`,
     },
-    nativeDependencies: nativeDependencies(root),
-    roles,
-  }));
-} catch (error) {
-  fs.rmSync(generatedDir, { recursive: true, force: true });
-  fail(`${error.message}; ${shown(out)} was left as it was`);
+  };
+  for (const { file, text } of Object.values(generated)) {
+    fs.writeFileSync(file, text);
+  }
+  return JSON.stringify(Object.fromEntries(Object.entries(generated).map(([source, { file }]) => [source, file])));
 }
 
 /** One entry of one platform: bundle, debug id, checks, bytecode, maps. */
-function buildEntry(platform, entry, dir) {
+async function buildEntry(platform, entry, dir, run) {
   const names = entry[platform];
   const label = `${platform} ${entry.entry}`;
   const bundle = path.join(dir, names.bundle);
   const hbc = path.join(dir, names.hbc);
-  step(`${label}: Metro bundle`, () =>
-    metroBundle({
+  await step(`${label}: Metro bundle`, () => {
+    fs.mkdirSync(dir, { recursive: true });
+    const args = metroBundleArgs({
       platform,
       entry: entry.entry,
       bundle,
       sourcemap: `${bundle}.map`,
       assetsDest: platforms[platform].assetsDest(dir),
       config: path.join(__dirname, 'release', 'metro.config.js'),
-      env: { KAVUNA_RELEASE_MODULES: releaseModules },
-    }),
-  );
-  const { debugId, holdsAddresses } = step(`${label}: debug id`, () => {
+      // The run's own cache starts empty.
+      resetCache: false,
+    });
+    return runTool('Metro', process.execPath, args, { cwd: root, env: { ...process.env, ...run.metroEnv } });
+  });
+  const { debugId, holdsAddresses } = await step(`${label}: debug id`, () => {
     const stamped = stampBundle(fs.readFileSync(bundle, 'utf8'));
     fs.writeFileSync(bundle, stamped.text);
     let holds = false;
-    rewriteMap(`${bundle}.map`, map => {
-      holds = map.sources.includes(generatedAddresses);
+    rewriteMap(`${bundle}.map`, run.dir, map => {
+      holds = map.sources.includes(`${generatedLabel}/addresses.js`);
       return { ...map, debugId: stamped.debugId };
     });
     return { debugId: stamped.debugId, holdsAddresses: holds };
   });
-  step(`${label}: bundle checks`, () => {
+  await step(`${label}: bundle checks`, () => {
     if (!entry.hostCheck && !holdsAddresses) {
       throw new Error(`${names.bundle} was built without the generated addresses module`);
     }
     checkNoPreviewCode(bundle);
     checkNoSeededToken(bundle);
   });
-  step(`${label}: hermesc`, () => hermesBytecode(bundle, hbc, { sourcemap: true }));
-  step(`${label}: compose the bytecode's map`, () => {
-    composeMaps(`${bundle}.map`, `${hbc}.map`, `${hbc}.map`);
-    rewriteMap(`${hbc}.map`, map => ({ ...map, debugId }));
+  await step(`${label}: hermesc`, () => runTool('hermesc', hermesc(), hermesArgs(bundle, hbc, { sourcemap: true }), { cwd: dir }));
+  await step(`${label}: compose the bytecode's map`, async () => {
+    await composeMaps(`${bundle}.map`, `${hbc}.map`, `${hbc}.map`);
+    rewriteMap(`${hbc}.map`, run.dir, map => ({ ...map, debugId }));
     checkNoSeededToken(hbc);
     if (!fs.readFileSync(hbc, 'latin1').includes(debugId)) {
       throw new Error(`${names.hbc} does not hold its debug id ${debugId}`);
@@ -294,77 +256,249 @@ function buildEntry(platform, entry, dir) {
   };
 }
 
-function buildPlatform(platform, dir, codegenDir) {
-  const bundles = entries.map(entry => buildEntry(platform, entry, dir));
-  step(`${platform}: keep-list`, () => {
+async function buildPlatform(platform, dir, codegenDir, run) {
+  const bundles = [];
+  for (const entry of entries) {
+    bundles.push(await buildEntry(platform, entry, dir, run));
+  }
+  await step(`${platform}: keep-list`, () => {
     if (fs.existsSync(path.join(dir, metroKeepList))) {
       fs.renameSync(path.join(dir, metroKeepList), path.join(dir, keepList));
     }
   });
-  step(`${platform}: native interfaces`, () => {
+  await step(`${platform}: native interfaces`, () => {
     fs.renameSync(path.join(codegenDir, platform), path.join(dir, 'codegen'));
     fs.copyFileSync(path.join(codegenDir, 'schema.json'), path.join(dir, 'codegen', 'schema.json'));
   });
-  const files = filesOf(dir).map(file => {
-    const full = path.join(dir, file);
-    return { path: file, role: roleOf(file, bundles), size: fs.statSync(full).size, sha256: sha256(full) };
+  await step(`${platform}: manifest`, () => {
+    const files = filesOf(dir).map(file => {
+      const full = path.join(dir, file);
+      return { path: file, role: roleOf(file, bundles), size: fs.statSync(full).size, sha256: sha256(full) };
+    });
+    const manifest = { ...run.shared, platform, bundles, files };
+    const manifestFile = path.join(dir, 'manifest.json');
+    fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2) + '\n');
+    if (run.key) {
+      signManifest(manifestFile, run.key);
+    }
+    const size = name => files.find(f => f.path === name).size;
+    const sizes = bundles.map(b => `${b.bundle} ${size(b.bundle)} B, ${b.hermesBytecode} ${size(b.hermesBytecode)} B`).join('; ');
+    console.log(`release ${platform}: ${files.length} files (${sizes})`);
   });
-  const manifest = { ...shared, platform, bundles, files };
-  fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
-  const size = name => files.find(f => f.path === name).size;
-  const sizes = bundles.map(b => `${b.bundle} ${size(b.bundle)} B, ${b.hermesBytecode} ${size(b.hermesBytecode)} B`).join('; ');
-  console.log(`release ${platform}: ${files.length} files (${sizes})`);
 }
 
-/** Puts the new release in place of the destination, keeping the earlier one until it is. */
-function swap(building, destination) {
-  if (!fs.existsSync(destination)) {
-    fs.renameSync(building, destination);
-    return;
+/**
+ * Puts the new release in place of the destination: the earlier one is moved aside, the new one
+ * moved in, and the earlier one removed only then; when the move in fails, the earlier one is
+ * moved back before the failure is told. Returns a warning when the earlier one could not be
+ * removed (the new release is in place). `ops` stands in for fs in a test.
+ */
+function swap(building, destination, ops = fs) {
+  if (!ops.existsSync(destination)) {
+    ops.renameSync(building, destination);
+    return null;
   }
   const earlier = `${building}.earlier`;
-  fs.renameSync(destination, earlier);
+  ops.renameSync(destination, earlier);
   try {
-    fs.renameSync(building, destination);
+    ops.renameSync(building, destination);
   } catch (error) {
-    fs.renameSync(earlier, destination);
+    try {
+      ops.renameSync(earlier, destination);
+    } catch (back) {
+      // Kept where it is, and said so: it is the only good release left.
+      error.keptAside = earlier;
+      error.putBack = fsCause(back);
+    }
     throw error;
   }
-  fs.rmSync(earlier, { recursive: true, force: true });
+  try {
+    ops.rmSync(earlier, { recursive: true, force: true });
+  } catch (error) {
+    return `the earlier release could not be removed (${fsCause(error)}): it is in ${earlier}`;
+  }
+  return null;
 }
 
-fs.mkdirSync(path.dirname(out), { recursive: true });
-const building = fs.mkdtempSync(path.join(path.dirname(out), `.${path.basename(out)}.building-`));
-// mkdtemp makes a private folder; a release is readable by all, as the earlier one was.
-fs.chmodSync(building, 0o755);
-// An interrupted build leaves nothing behind either (a tool running then stops on the same signal).
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    fs.rmSync(building, { recursive: true, force: true });
-    fs.rmSync(generatedDir, { recursive: true, force: true });
-    console.error(`release: stopped by ${signal}; ${shown(out)} was left as it was`);
-    process.exit(1);
-  });
-}
-let failure = null;
-try {
-  const codegenDir = path.join(building, '.codegen');
-  step('codegen', () => generateInterfaces(codegenDir, { quiet: true }));
-  for (const platform of Object.keys(platforms)) {
-    buildPlatform(platform, path.join(building, platform), codegenDir);
+/**
+ * Builds the release into a new folder beside `out` and puts it in place of `out`, as the last
+ * step. Everything the run made is removed in every outcome.
+ */
+async function build({ out, shownOut, addresses, key, contract, table }) {
+  const pkg = require(path.join(root, 'package.json'));
+  let runDir = null;
+  let building = null;
+  try {
+    const { commit, bytecodeVersion } = await step('read the commit and the bytecode version', () => ({
+      commit: gitCommit(root),
+      bytecodeVersion: hermesBytecodeVersion(),
+    }));
+    runDir = await step('create a folder for the generated modules in build/', () => {
+      fs.mkdirSync(path.join(root, 'build'), { recursive: true });
+      return fs.mkdtempSync(path.join(root, 'build', '.release-run-'));
+    });
+    const identity = { version: pkg.version, commit, contractHash: contract.hash, debugId: debugIdPlaceholder };
+    const run = {
+      dir: runDir,
+      key,
+      metroEnv: {
+        KAVUNA_RELEASE_MODULES: writeGeneratedModules(runDir, { addresses, identity }),
+        KAVUNA_RELEASE_CACHE: path.join(runDir, 'metro-cache'),
+      },
+    };
+    // What the manifest says of the build, read before anything is built.
+    run.shared = await step('read the requirements and the contract', () => ({
+      name: pkg.name,
+      version: pkg.version,
+      commit,
+      reactNative: require(require.resolve('react-native/package.json', { paths: [root] })).version,
+      hermes: {
+        bytecodeVersion,
+        compiler: `hermes-compiler ${require(require.resolve('hermes-compiler/package.json', { paths: [root] })).version}`,
+      },
+      requires: reactNativeRequirements(root, bytecodeVersion),
+      addresses,
+      launchPaths: launchPaths(),
+      contract: {
+        hash: contract.hash,
+        library: pkg.codegenConfig.name,
+        ...contractDetails(table),
+      },
+      nativeDependencies: nativeDependencies(root),
+      roles,
+      ...(key ? { signing: signingField(key) } : {}),
+    }));
+
+    building = await step(`create a folder beside ${shownOut}`, () => {
+      const dir = fs.mkdtempSync(path.join(path.dirname(out), `.${path.basename(out)}.building-`));
+      // mkdtemp makes a private folder; a release is readable by all, as the earlier one was.
+      fs.chmodSync(dir, 0o755);
+      return dir;
+    });
+    const codegenDir = path.join(building, '.codegen');
+    await step('codegen', () => generateInterfaces(codegenDir, { quiet: true }));
+    for (const platform of Object.keys(platforms)) {
+      await buildPlatform(platform, path.join(building, platform), codegenDir, run);
+    }
+    await step('remove the codegen folder', () => fs.rmSync(codegenDir, { recursive: true, force: true }));
+
+    // A stop that came in while the last step ran is taken before the swap, which is the last
+    // step and runs to its end at once.
+    await new Promise(resolve => setImmediate(resolve));
+    checkStopped();
+    const warning = await step(`replace ${shownOut}`, () => swap(building, out));
+    return { commit, warning };
+  } catch (error) {
+    // Said while the partial build still fills the disk.
+    if (error instanceof StepError && building && diskFull(building)) {
+      error.message += ' (no space is left on its device)';
+    }
+    throw error;
+  } finally {
+    if (building) {
+      fs.rmSync(building, { recursive: true, force: true });
+    }
+    if (runDir) {
+      fs.rmSync(runDir, { recursive: true, force: true });
+    }
   }
-  fs.rmSync(codegenDir, { recursive: true, force: true });
-  step(`replace ${shown(out)}`, () => swap(building, out));
-} catch (error) {
+}
+
+/** Exits with the outcome of a failure or a stop, after everything of the run is gone. */
+function report(error, shownOut) {
+  if (error instanceof Stopped) {
+    // The tools' output is not shown: they were stopped, not failing.
+    console.error(`release: ${error.message}; ${shownOut} was left as it was`);
+    process.exit(128 + (os.constants.signals[error.signal] ?? 1));
+  }
+  if (error instanceof ReleaseOptionError) {
+    fail(error.message);
+  }
   if (!(error instanceof StepError)) {
     throw error;
   }
-  failure = error;
-} finally {
-  fs.rmSync(building, { recursive: true, force: true });
-  fs.rmSync(generatedDir, { recursive: true, force: true });
+  if (error.cause instanceof ToolError && error.cause.output.trim() !== '') {
+    process.stderr.write(trimOutput(error.cause.output) + '\n');
+  }
+  if (error.cause?.keptAside) {
+    fail(`${error.message}; the earlier release could not be put back (${error.cause.putBack}): it is in ${error.cause.keptAside}`);
+  }
+  fail(`${error.message}; ${shownOut} was left as it was`);
 }
-if (failure) {
-  fail(`${failure.message}; ${shown(out)} was left as it was`);
+
+async function main() {
+  const options = readOptions();
+  // From here on a stop is taken as one: nothing is made before the lock, and every step after it
+  // asks whether the run was stopped.
+  watchStops();
+  const { addresses } = options;
+  const given = options.outDir ?? path.join(root, 'build', 'release');
+  const flag = options.outDir == null ? 'the default folder' : '--out-dir';
+  const shownOut = shownPath(given, root);
+
+  let out;
+  let link;
+  let key = null;
+  try {
+    ({ dir: out, link } = resolveDestination(given, root, flag));
+    // Said at once; checked again under the lock.
+    checkDestination(out, root, flag);
+    if (options.signingKey) {
+      key = loadSigningKey(options.signingKey, { projectRoot: root });
+    }
+  } catch (error) {
+    report(error, shownOut);
+  }
+
+  // The contract a host compiles against must be the one whose hash the module carries.
+  const { table, committedHash } = sourceContract();
+  const contract = hostContract({
+    events: table.contractEvents,
+    launchProperties: table.contractLaunchProperties,
+  });
+  if (contract.hash !== committedHash) {
+    fail(`the host contract's hash is ${contract.hash}, src/host/contractHash.ts says ${committedHash}: ${updateHint}`);
+  }
+
+  const parent = path.dirname(out);
+  let lock;
+  try {
+    fs.mkdirSync(parent, { recursive: true });
+    lock = acquireLock(path.join(parent, `.${path.basename(out)}.lock`));
+  } catch (error) {
+    if (error instanceof LockHeldError) {
+      const since = error.holder.started ? ` since ${error.holder.started}` : '';
+      fail(`${flag} ${shownOut} is being written by another release (pid ${error.holder.pid}${since}): wait for it to end, or give another folder`);
+    }
+    fail(`${flag} ${shownOut} cannot be written in ${shownPath(parent, root)}: ${fsCause(error)}`);
+  }
+
+  let result;
+  try {
+    checkDestination(out, root, flag);
+    checkReplaceable(out, shownOut, flag);
+    result = await build({ out, shownOut, addresses, key, contract, table });
+  } catch (error) {
+    // A stopped tool may still be ending.
+    await toolsEnded();
+    lock.release();
+    report(error, shownOut);
+  }
+  // Said while the lock is held: no other run has replaced what this line describes.
+  const where = link ? `${shownOut}, a link followed to ${out}` : shownOut;
+  const signed = key ? `signed ${signingField(key).algorithm}, public key sha256 ${signingField(key).publicKeySha256}` : 'unsigned';
+  console.log(
+    `release: ${where} (commit ${result.commit}, contract ${contract.hash}, backend ${addresses.baseUrl}, web pages ${addresses.baseH5Url}, ${signed})`,
+  );
+  if (result.warning) {
+    console.error(`release: ${result.warning}`);
+  }
+  lock.release();
+  process.exit(0);
 }
-console.log(`release: ${shown(out)} (commit ${commit}, contract ${contract.hash}, backend ${addresses.baseUrl}, web pages ${addresses.baseH5Url})`);
+
+if (require.main === module) {
+  main();
+}
+
+module.exports = { swap };
