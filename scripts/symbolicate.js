@@ -11,16 +11,16 @@ const path = require('path');
 
 const root = path.resolve(__dirname, '..');
 // The names a host loads a platform's bundle or bytecode under.
-const loadedAs = { android: 'index.android.bundle', ios: 'main.jsbundle' };
+const { loadedAs } = require('./release/files');
 
 /** Debug ids a stack names: after "debugId" (a log line, a `//# debugId=` or a JSON field). */
 function stackDebugIds(stack) {
   return [...new Set([...stack.matchAll(/debugId["'\s:=]+([0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})/g)].map(m => m[1].toLowerCase()))];
 }
 
-/** The frames' files with their lines: `index.android.bundle:1:2345`, Hermes's `address at …` too. */
+/** The frames' files with their lines: `index.android.bundle:1:2345`, `main.js:857:594`, Hermes's `address at …` too. */
 function stackFrames(stack) {
-  return [...stack.matchAll(/(address at )?([\w.-]+\.(?:bundle|jsbundle|hbc)):(\d+):(\d+)/g)].map(m => ({
+  return [...stack.matchAll(/(address at )?([\w.-]+\.(?:bundle|jsbundle|hbc|js)):(\d+):(\d+)/g)].map(m => ({
     file: m[2],
     line: Number(m[3]),
     hermes: m[1] != null,

@@ -11,8 +11,8 @@ const iosId = '22222222-2222-4222-8222-222222222222';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavuna-symbolicate-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const platforms = {
-  android: { bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc', debugId: androidId },
-  ios: { bundle: 'main.jsbundle', hermesBytecode: 'main.hbc', debugId: iosId },
+  android: { bundle: 'index.android.js', hermesBytecode: 'index.android.bundle', debugId: androidId },
+  ios: { bundle: 'main.js', hermesBytecode: 'main.jsbundle', debugId: iosId },
 };
 for (const [platform, b] of Object.entries(platforms)) {
   fs.mkdirSync(path.join(dir, platform));
@@ -31,19 +31,19 @@ const hermesStack = file => `Error: x\n    at f (address at ${file}:1:4)\n`;
 const jsStack = file => `Error: x\n    at f (${file}:857:594)\n`;
 
 test.each([
-  ['an Android Hermes stack with the iOS bytecode map', hermesStack('index.android.bundle'), ['ios', 'main.hbc.map'], /frames are in index.android.bundle, but .*main.hbc.map is the map of main.hbc \(ios, debug id 2222/],
-  ['a Hermes stack with the JS map', hermesStack('index.android.bundle'), ['android', 'index.android.bundle.map'], /of the Hermes bytecode .* take index.android.hbc.map/],
-  ['a JS stack with the bytecode map', jsStack('index.android.bundle'), ['android', 'index.android.hbc.map'], /of the JS bundle .* take index.android.bundle.map/],
-  ['a start-up line of another release', `kavuna release 0.1.0 commit abc contract c debugId ${iosId}\n${hermesStack('index.android.bundle')}`, ['android', 'index.android.hbc.map'], new RegExp(`release with debug id ${iosId}, but .* is the map of debug id ${androidId}`)],
+  ['an Android Hermes stack with the iOS bytecode map', hermesStack('index.android.bundle'), ['ios', 'main.jsbundle.map'], /frames are in index.android.bundle, but .*main.jsbundle.map is the map of main.jsbundle \(ios, debug id 2222/],
+  ['a Hermes stack with the JS map', hermesStack('index.android.bundle'), ['android', 'index.android.js.map'], /of the Hermes bytecode .* take index.android.bundle.map/],
+  ['a JS stack with the bytecode map', jsStack('index.android.bundle'), ['android', 'index.android.bundle.map'], /of the JS bundle .* take index.android.js.map/],
+  ['a start-up line of another release', `kavuna release 0.1.0 commit abc contract c debugId ${iosId}\n${hermesStack('index.android.bundle')}`, ['android', 'index.android.bundle.map'], new RegExp(`release with debug id ${iosId}, but .* is the map of debug id ${androidId}`)],
 ])('refuses %s, naming both', (_name, stack, [platform, name], message) => {
   const file = mapOf(platform, name);
   expect(mismatch(stack, file, read(file))).toMatch(message);
 });
 
 test.each([
-  ['a Hermes stack with its bytecode map', hermesStack('index.android.bundle'), ['android', 'index.android.hbc.map']],
-  ['an iOS JS stack with its map', jsStack('main.jsbundle'), ['ios', 'main.jsbundle.map']],
-  ['the own debug id', `debugId ${iosId}\n${hermesStack('main.jsbundle')}`, ['ios', 'main.hbc.map']],
+  ['a Hermes stack with its bytecode map', hermesStack('index.android.bundle'), ['android', 'index.android.bundle.map']],
+  ['an iOS JS stack with its map', jsStack('main.jsbundle'), ['ios', 'main.js.map']],
+  ['the own debug id', `debugId ${iosId}\n${hermesStack('main.jsbundle')}`, ['ios', 'main.jsbundle.map']],
 ])('takes %s', (_name, stack, [platform, name]) => {
   const file = mapOf(platform, name);
   expect(mismatch(stack, file, read(file))).toBeNull();
@@ -52,11 +52,11 @@ test.each([
 test('npm run symbolicate refuses with status 1 and reads a matching stack through metro-symbolicate', () => {
   const run = (name, input) =>
     spawnSync(process.execPath, [path.join(__dirname, 'symbolicate.js'), name], { input, encoding: 'utf8' });
-  const refused = run(mapOf('ios', 'main.hbc.map'), hermesStack('index.android.bundle'));
+  const refused = run(mapOf('ios', 'main.jsbundle.map'), hermesStack('index.android.bundle'));
   expect(refused.status).toBe(1);
   expect(refused.stderr).toMatch(/^symbolicate: refused: the stack's frames are in index.android.bundle/);
   expect(refused.stdout).toBe('');
-  const taken = run(mapOf('android', 'index.android.hbc.map'), hermesStack('index.android.bundle'));
+  const taken = run(mapOf('android', 'index.android.bundle.map'), hermesStack('index.android.bundle'));
   expect(taken.stderr).toBe('');
   expect(taken.stdout).toContain('src/a.ts:1');
 });

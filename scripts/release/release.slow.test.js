@@ -116,8 +116,8 @@ const symbolicate = (map, input) =>
   spawnSync('npm', ['run', '-s', 'symbolicate', '--', map], { cwd: root, input, encoding: 'utf8' });
 
 test.each([
-  ['android', 'index.android.bundle', 'ios/main.jsbundle.map'],
-  ['ios', 'main.jsbundle', 'android/index.android.bundle.map'],
+  ['android', 'index.android.js', 'ios/main.js.map'],
+  ['ios', 'main.js', 'android/index.android.js.map'],
 ])('a frame of the %s release bundle reads as src/… file:line, and another platform\'s map is refused', (platform, bundleName, other) => {
   const { sourceLine, stack } = contractFrame(platform, bundleName);
   const own = symbolicate(path.join(dir, platform, `${bundleName}.map`), stack);
@@ -129,8 +129,8 @@ test.each([
 });
 
 test.each([
-  ['android', 'index.android.bundle', 'hostcheck.android.bundle'],
-  ['ios', 'main.jsbundle', 'hostcheck.jsbundle'],
+  ['android', 'index.android.js', 'hostcheck.android.js'],
+  ['ios', 'main.js', 'hostcheck.ios.js'],
 ])('the %s host check is a bundle of its own: it registers both names, the module bundle none of it', (platform, main, check) => {
   expect(manifest(platform).bundles.map(b => [b.entry, b.bundle])).toEqual([
     ['index.js', main],
@@ -157,7 +157,7 @@ test('a second release of the same commit with the same addresses is the same by
   const again = path.join(root, 'build', 'release-test-again');
   fs.rmSync(again, { recursive: true, force: true });
   fs.cpSync(dir, again, { recursive: true });
-  fs.writeFileSync(path.join(again, 'android', 'index.android.hbc'), 'stale');
+  fs.writeFileSync(path.join(again, 'android', 'index.android.bundle'), 'stale');
   try {
     build(again);
     const files = filesOf(dir);
@@ -187,10 +187,10 @@ test('a build that fails leaves the earlier release as it was and names the step
     );
     fs.appendFileSync(path.join(copy, 'src', 'app', 'AppRoot.tsx'), '\nconst broken = ;\n');
     const earlier = path.join(copy, 'build', 'release');
-    const hbc = path.join(earlier, 'android', 'index.android.hbc');
+    const hbc = path.join(earlier, 'android', 'index.android.bundle');
     fs.mkdirSync(path.dirname(hbc), { recursive: true });
     fs.writeFileSync(hbc, 'the earlier bytecode');
-    fs.writeFileSync(path.join(earlier, 'android', 'manifest.json'), JSON.stringify({ files: [{ path: 'index.android.hbc' }] }));
+    fs.writeFileSync(path.join(earlier, 'android', 'manifest.json'), JSON.stringify({ files: [{ path: 'index.android.bundle' }] }));
 
     const run = spawnSync(process.execPath, [path.join(copy, 'scripts', 'release.js'), ...releaseArgs], {
       cwd: copy,
@@ -203,7 +203,7 @@ test('a build that fails leaves the earlier release as it was and names the step
     // Metro's own report stays above that line.
     expect(run.stderr).toMatch(/SyntaxError: .*src\/app\/AppRoot\.tsx/);
     expect(fs.readFileSync(hbc, 'utf8')).toBe('the earlier bytecode');
-    expect(filesOf(earlier)).toEqual(['android/index.android.hbc', 'android/manifest.json'].map(f => f.split('/').join(path.sep)));
+    expect(filesOf(earlier)).toEqual(['android/index.android.bundle', 'android/manifest.json'].map(f => f.split('/').join(path.sep)));
     // Nothing of the attempt is left beside it.
     expect(fs.readdirSync(path.join(copy, 'build'))).toEqual(['release']);
   } finally {

@@ -10,7 +10,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 
-const { filesOf } = require('./files');
+const { filesOf, namesOf } = require('./files');
 const { debugIdComment } = require('./identity');
 
 const root = path.resolve(__dirname, '..', '..');
@@ -28,12 +28,12 @@ function placeholders() {
 
 const layouts = {
   android: {
-    files: ['index.android.bundle', 'index.android.bundle.map', 'index.android.hbc', 'index.android.hbc.map'],
+    files: Object.values(namesOf('android')),
     assets: files => files.some(f => /^res\/drawable-[a-z]+\/[^/]+\.png$/.test(f)),
     assetsText: 'res/drawable-*/…png',
   },
   ios: {
-    files: ['main.jsbundle', 'main.jsbundle.map', 'main.hbc', 'main.hbc.map'],
+    files: Object.values(namesOf('ios')),
     assets: files => files.some(f => /^assets\/.+\.png$/.test(f)) && !files.some(f => f.startsWith('assets/assets/')),
     assetsText: 'assets/… beside the bundle (not assets/assets/)',
   },

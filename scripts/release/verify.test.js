@@ -14,23 +14,23 @@ const png = 'not really a picture';
 
 const trees = {
   android: {
-    'index.android.bundle': `${code(ids.android)}\n//# debugId=${ids.android}\n`,
+    'index.android.js': `${code(ids.android)}\n//# debugId=${ids.android}\n`,
+    'index.android.js.map': map(ids.android),
+    'index.android.bundle': code(ids.android),
     'index.android.bundle.map': map(ids.android),
-    'index.android.hbc': code(ids.android),
-    'index.android.hbc.map': map(ids.android),
     'res/drawable-mdpi/src_project_img_quan.png': png,
   },
   ios: {
-    'main.jsbundle': `${code(ids.ios)}\n//# debugId=${ids.ios}\n`,
+    'main.js': `${code(ids.ios)}\n//# debugId=${ids.ios}\n`,
+    'main.js.map': map(ids.ios),
+    'main.jsbundle': code(ids.ios),
     'main.jsbundle.map': map(ids.ios),
-    'main.hbc': code(ids.ios),
-    'main.hbc.map': map(ids.ios),
     'assets/src/project/img/quan.png': png,
   },
 };
 const bundleNames = {
-  android: { bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc', debugId: ids.android },
-  ios: { bundle: 'main.jsbundle', hermesBytecode: 'main.hbc', debugId: ids.ios },
+  android: { bundle: 'index.android.js', hermesBytecode: 'index.android.bundle', debugId: ids.android },
+  ios: { bundle: 'main.js', hermesBytecode: 'main.jsbundle', debugId: ids.ios },
 };
 const roles = { app: 'goes into the app', crashes: 'kept for crashes' };
 const roleOf = file => (file.endsWith('.map') ? 'crashes' : 'app');
@@ -72,22 +72,22 @@ test('a sound release has no problems', () => {
 });
 
 test.each([
-  ['a changed file', dir => write(dir, 'android/index.android.hbc', `${code(ids.android)} `), [
-    /^android: index.android.hbc has 1\d\d bytes, the manifest says 1\d\d$/,
-    /^android: index.android.hbc has sha256 [0-9a-f]{64}, the manifest says/,
+  ['a changed file', dir => write(dir, 'android/index.android.bundle', `${code(ids.android)} `), [
+    /^android: index.android.bundle has 1\d\d bytes, the manifest says 1\d\d$/,
+    /^android: index.android.bundle has sha256 [0-9a-f]{64}, the manifest says/,
   ]],
   ['a file the manifest does not list', dir => write(dir, 'ios/extra.js', 'x'), ['ios: extra.js is not in the manifest']],
-  ['a listed file that is gone', dir => fs.rmSync(path.join(dir, 'ios/main.hbc.map')), [
-    'ios: main.hbc.map is listed but missing',
-    'ios: main.hbc.map is missing',
+  ['a listed file that is gone', dir => fs.rmSync(path.join(dir, 'ios/main.jsbundle.map')), [
+    'ios: main.jsbundle.map is listed but missing',
+    'ios: main.jsbundle.map is missing',
   ]],
   ['the placeholder left in a bundle', dir => {
     const text = `${code(ids.android)}${JSON.stringify(placeholders()[0])}\n//# debugId=${ids.android}\n`;
-    write(dir, 'android/index.android.bundle', text);
-  }, [/^android: index.android.bundle has/, /^android: index.android.bundle has sha256/, `android: index.android.bundle holds the placeholder ${placeholders()[0]}`]],
+    write(dir, 'android/index.android.js', text);
+  }, [/^android: index.android.js has/, /^android: index.android.js has sha256/, `android: index.android.js holds the placeholder ${placeholders()[0]}`]],
   ['an absolute source path', dir => {
-    write(dir, 'ios/main.jsbundle.map', JSON.stringify({ version: 3, sources: ['/build/machine/src/a.ts'], debugId: ids.ios }));
-  }, [/^ios: main.jsbundle.map has/, /^ios: main.jsbundle.map has sha256/, 'ios: main.jsbundle.map names 1 absolute source path(s), e.g. /build/machine/src/a.ts', "ios: main.jsbundle.map holds the build machine's path /build/machine"]],
+    write(dir, 'ios/main.js.map', JSON.stringify({ version: 3, sources: ['/build/machine/src/a.ts'], debugId: ids.ios }));
+  }, [/^ios: main.js.map has/, /^ios: main.js.map has sha256/, 'ios: main.js.map names 1 absolute source path(s), e.g. /build/machine/src/a.ts', "ios: main.js.map holds the build machine's path /build/machine"]],
   ['iOS assets nested twice', dir => {
     fs.renameSync(path.join(dir, 'ios/assets/src'), path.join(dir, 'ios/assets/assets'));
   }, [
@@ -97,15 +97,15 @@ test.each([
   ]],
   ['a bundle, its bytecode and a map of another build', dir => {
     const other = '0a1b2c3d-0000-4000-8000-0000000000ff';
-    write(dir, 'ios/main.jsbundle', `${code(ids.ios)}\n//# debugId=${other}\n`);
-    write(dir, 'ios/main.hbc', code(other));
-    write(dir, 'ios/main.hbc.map', map(other));
+    write(dir, 'ios/main.js', `${code(ids.ios)}\n//# debugId=${other}\n`);
+    write(dir, 'ios/main.jsbundle', code(other));
+    write(dir, 'ios/main.jsbundle.map', map(other));
   }, [
     // Same sizes, other hashes: each file was replaced by another build's.
-    ...['main.jsbundle', 'main.hbc', 'main.hbc.map'].map(f => new RegExp(`^ios: ${f} has sha256`)),
-    `ios: main.jsbundle does not end with //# debugId=${ids.ios}`,
-    `ios: main.hbc does not hold the debug id ${ids.ios}`,
-    `ios: main.hbc.map has the debug id 0a1b2c3d-0000-4000-8000-0000000000ff, the manifest says ${ids.ios}`,
+    ...['main.js', 'main.jsbundle', 'main.jsbundle.map'].map(f => new RegExp(`^ios: ${f} has sha256`)),
+    `ios: main.js does not end with //# debugId=${ids.ios}`,
+    `ios: main.jsbundle does not hold the debug id ${ids.ios}`,
+    `ios: main.jsbundle.map has the debug id 0a1b2c3d-0000-4000-8000-0000000000ff, the manifest says ${ids.ios}`,
   ]],
   ['a file without a role, and Metro\'s keep.xml', dir => {
     write(dir, 'android/res/raw/keep.xml', '<resources/>');
@@ -126,23 +126,23 @@ test('other addresses than the ones built in are named, file by file', () => {
   const other = { ...addresses, baseUrl: 'https://api.other.example/' };
   expect(verifyRelease(release(), other, { machinePaths: [] })).toEqual([
     "android: the manifest's baseUrl is https://api.kavuna-ci.example/, not https://api.other.example/",
+    'android: index.android.js does not hold https://api.other.example/',
     'android: index.android.bundle does not hold https://api.other.example/',
-    'android: index.android.hbc does not hold https://api.other.example/',
     "ios: the manifest's baseUrl is https://api.kavuna-ci.example/, not https://api.other.example/",
+    'ios: main.js does not hold https://api.other.example/',
     'ios: main.jsbundle does not hold https://api.other.example/',
-    'ios: main.hbc does not hold https://api.other.example/',
   ]);
 });
 
 test('a further entry that reads no address need not hold one, but never the placeholder', () => {
   const extra = (dir, text) => {
-    const file = path.join(dir, 'android', 'hostcheck.android.bundle');
+    const file = path.join(dir, 'android', 'hostcheck.android.js');
     fs.writeFileSync(file, text);
     const manifestFile = path.join(dir, 'android', 'manifest.json');
     const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-    manifest.bundles.push({ bundle: 'hostcheck.android.bundle', holdsAddresses: false, debugId: ids.android });
+    manifest.bundles.push({ bundle: 'hostcheck.android.js', holdsAddresses: false, debugId: ids.android });
     manifest.files.push({
-      path: 'hostcheck.android.bundle',
+      path: 'hostcheck.android.js',
       role: 'app',
       size: Buffer.byteLength(text),
       sha256: crypto.createHash('sha256').update(text).digest('hex'),
@@ -153,5 +153,5 @@ test('a further entry that reads no address need not hold one, but never the pla
   expect(verifyRelease(release(dir => extra(dir, `var x=1;${trailer}`)), addresses, { machinePaths: [] })).toEqual([]);
   expect(
     verifyRelease(release(dir => extra(dir, JSON.stringify(placeholders()[1]) + trailer)), addresses, { machinePaths: [] }),
-  ).toEqual([`android: hostcheck.android.bundle holds the placeholder ${placeholders()[1]}`]);
+  ).toEqual([`android: hostcheck.android.js holds the placeholder ${placeholders()[1]}`]);
 });
