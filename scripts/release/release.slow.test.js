@@ -83,6 +83,11 @@ test.each(['android', 'ios'])('the %s manifest says what the bundle needs', plat
     expect.arrayContaining(['host-build']),
   );
   expect(m.files.some(f => f.path === 'codegen/schema.json')).toBe(true);
+  // The host kit: what a native build needs, and nothing of the module's code.
+  const kit = m.files.filter(f => f.path.startsWith('hostkit/'));
+  expect(kit.map(f => f.path)).toEqual(expect.arrayContaining(['hostkit/package.json', 'hostkit/package-lock.json', 'hostkit/autolinking.json']));
+  expect(new Set(kit.map(f => f.role))).toEqual(new Set(['host-build']));
+  expect(kit.filter(f => !/^hostkit\/(package\.json|package-lock\.json|autolinking\.json|specs\/[\w]+\.ts)$/.test(f.path))).toEqual([]);
 });
 
 test.each(['android', 'ios'])('every %s bundle and bytecode carries its release identity as data', platform => {
