@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // The release a host team ships: for Android and iOS, each entry's minified JS bundle with its
 // Metro source map, its Hermes bytecode with the map composed of hermesc's and Metro's, the
-// assets laid out as the platform takes them, the native interfaces of the contract for the
-// host's build, and manifest.json. The backend addresses are built in from --base-url and
-// --h5-url (or KAVUNA_BASE_URL and KAVUNA_H5_URL).
+// assets laid out as the platform takes them, the native interfaces of the contract and the
+// host kit (scripts/release/hostkit.js) for the host's build, and manifest.json. The backend
+// addresses are built in from --base-url and --h5-url (or KAVUNA_BASE_URL and KAVUNA_H5_URL).
 //
 //   npm run release -- --base-url https://api.example.com/ --h5-url https://m.example.com/
 //                      [--out-dir build/release]

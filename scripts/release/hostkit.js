@@ -189,7 +189,8 @@ function autolinkingConfig(platform, kit, projectRoot = root) {
         [platform]:
           platform === 'android'
             ? { ...project, sourceDir: placeholders.androidDir, packageName: placeholders.androidPackage, applicationId: placeholders.androidPackage }
-            : { ...project, sourceDir: placeholders.iosDir },
+            : // use_native_modules! reads sourceDir alone; the stand-in's .xcodeproj is not the app's.
+              { sourceDir: placeholders.iosDir },
       },
     };
     let text = JSON.stringify(sorted(own), null, 2);
