@@ -641,10 +641,10 @@ function checkHostDuties(androidFiles, iosFiles) {
         problems.push(`${file}: a notification is posted without going to the main thread first`);
       }
     }
-    if (/\bUICalendarView\b/.test(text) && !/API_AVAILABLE\(ios\(16\.0\)\)/.test(text)) {
+    if (/\bUICalendarView\b/.test(text) && !/API_AVAILABLE\(ios\(16\.\d\)\)/.test(text)) {
       problems.push(`${file}: UICalendarView (iOS 16) is used without an availability check`);
     }
-    if (/\bUICalendarView\b/.test(text) && !/@available\(iOS 16\.0, \*\)\)[\s\S]*\} else \{/.test(text)) {
+    if (/\bUICalendarView\b/.test(text) && !/@available\(iOS 16\.\d, \*\)\)[\s\S]*\} else \{/.test(text)) {
       problems.push(`${file}: UICalendarView has no fallback below iOS 16`);
     }
   }

@@ -186,7 +186,7 @@ describe("the samples do a host's duties beyond the contract's names", () => {
     ],
     [
       'the calendar on UICalendarView alone',
-      () => checkHostDuties(android, edited(ios, 'ZKShareBtComponentView.mm', t => t.replace('API_AVAILABLE(ios(16.0))\n', ''))),
+      () => checkHostDuties(android, edited(ios, 'ZKShareBtComponentView.mm', t => t.replace('API_AVAILABLE(ios(16.2))\n', ''))),
       /ZKShareBtComponentView.mm: UICalendarView \(iOS 16\) is used without an availability check/,
     ],
   ])('%s fails', (_name, check, message) => {

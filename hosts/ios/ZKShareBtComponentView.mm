@@ -5,8 +5,9 @@
 // selectedDateList, raise onDateChanged with the day for a tap on a day and with dayTimeStamp 0
 // for every month it turns to (the page loads that month's check-ins from it), and report
 // through onViewChanged the height the month needs, which changes with its number of weeks.
-// UICalendarView exists from iOS 16; below it (React Native's minimum is 15.1) a month grid
-// stands in.
+// UICalendarView exists from iOS 16, and tells a month turn
+// (calendarView:didChangeVisibleDateComponentsFrom:) from iOS 16.2; below that (React Native's
+// minimum is 15.1) a month grid stands in.
 #import <React/RCTViewComponentView.h>
 #import <UIKit/UIKit.h>
 
@@ -29,9 +30,9 @@ static NSString *KavunaDayKey(NSDateComponents *day)
   return [NSString stringWithFormat:@"%04ld-%02ld-%02ld", (long)day.year, (long)day.month, (long)day.day];
 }
 
-#pragma mark - iOS 16 and later: UICalendarView
+#pragma mark - iOS 16.2 and later: UICalendarView
 
-API_AVAILABLE(ios(16.0))
+API_AVAILABLE(ios(16.2))
 @interface KavunaSystemCalendar : NSObject <UICalendarViewDelegate, UICalendarSelectionSingleDateDelegate>
 @property (nonatomic, readonly) UICalendarView *view;
 @property (nonatomic, weak) id<KavunaCalendarEvents> events;
@@ -97,7 +98,7 @@ API_AVAILABLE(ios(16.0))
 
 @end
 
-#pragma mark - Below iOS 16: a month grid
+#pragma mark - Below iOS 16.2: a month grid
 
 @interface KavunaMonthGrid : UIView
 @property (nonatomic, weak) id<KavunaCalendarEvents> events;
@@ -247,8 +248,8 @@ static const CGFloat kKavunaRowHeight = 44;
 @end
 
 @implementation ZKShareBtComponentView {
-  id _systemCalendar; // KavunaSystemCalendar on iOS 16 and later
-  KavunaMonthGrid *_grid; // below iOS 16
+  id _systemCalendar; // KavunaSystemCalendar on iOS 16.2 and later
+  KavunaMonthGrid *_grid; // below iOS 16.2
   CGFloat _reportedHeight;
 }
 
@@ -263,7 +264,7 @@ static const CGFloat kKavunaRowHeight = 44;
     static const auto defaultProps = std::make_shared<const ZKShareBtProps>();
     _props = defaultProps;
     // The host's own calendar goes here.
-    if (@available(iOS 16.0, *)) {
+    if (@available(iOS 16.2, *)) {
       KavunaSystemCalendar *calendar = [KavunaSystemCalendar new];
       calendar.events = self;
       _systemCalendar = calendar;
@@ -284,7 +285,7 @@ static const CGFloat kKavunaRowHeight = 44;
   for (const auto &day : newProps.selectedDateList) {
     [days addObject:@(day.c_str())];
   }
-  if (@available(iOS 16.0, *)) {
+  if (@available(iOS 16.2, *)) {
     [(KavunaSystemCalendar *)_systemCalendar markDays:days];
   } else {
     _grid.marked = days;
@@ -323,7 +324,7 @@ static const CGFloat kKavunaRowHeight = 44;
 {
   [super layoutSubviews];
   CGFloat height;
-  if (@available(iOS 16.0, *)) {
+  if (@available(iOS 16.2, *)) {
     UIView *calendar = ((KavunaSystemCalendar *)_systemCalendar).view;
     height = [calendar systemLayoutSizeFittingSize:CGSizeMake(self.bounds.size.width, UILayoutFittingCompressedSize.height)
                      withHorizontalFittingPriority:UILayoutPriorityRequired
