@@ -18,7 +18,7 @@ const path = require('path');
 
 const root = path.resolve(__dirname, '..');
 // The names a host loads a platform's bundle or bytecode under.
-const loadedAs = { android: 'index.android.bundle', ios: 'main.jsbundle' };
+const { loadedAs } = require('./release/files');
 const uuidText = '[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}';
 
 /** Debug ids a text names: after "debugId" (the release line, a `//# debugId=` or a JSON field). */
@@ -198,7 +198,7 @@ function parseArgs(argv) {
     }
   }
   if (positional.length === 0) {
-    throw new UsageError('give the source map, e.g. npm run symbolicate -- build/release/android/index.android.hbc.map < stack.txt');
+    throw new UsageError('give the source map, e.g. npm run symbolicate -- build/release/android/index.android.bundle.map < stack.txt');
   }
   return { map: positional[0], rest: positional.slice(1), pass, given };
 }

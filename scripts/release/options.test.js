@@ -161,8 +161,8 @@ describe('the destination, which the release replaces as a whole', () => {
   test.each([
     ['a new folder', () => path.join(project, 'build', 'new')],
     ['an empty folder', () => folder('empty')],
-    ['an earlier release', () => folder('earlier', ['android/index.android.hbc', 'android/res/raw/kavuna_keep.xml'], ['index.android.hbc', 'res/raw/kavuna_keep.xml'])],
-    ['a signed earlier release', () => folder('signed', ['android/index.android.hbc', 'android/manifest.json.sig'], ['index.android.hbc'])],
+    ['an earlier release', () => folder('earlier', ['android/index.android.bundle', 'android/res/raw/kavuna_keep.xml'], ['index.android.bundle', 'res/raw/kavuna_keep.xml'])],
+    ['a signed earlier release', () => folder('signed', ['android/index.android.bundle', 'android/manifest.json.sig'], ['index.android.bundle'])],
   ])('takes %s', (_name, dir) => {
     expect(checkDestination(dir(), project)).toBe(dir());
   });
@@ -173,7 +173,7 @@ describe('the destination, which the release replaces as a whole', () => {
     ['a file of its own in a new folder', () => folder('notes', ['NOTES.txt']), /holds 1 file\(s\) no earlier release wrote \(NOTES.txt\)/],
     [
       'a file put into an earlier release',
-      () => folder('added', ['android/index.android.hbc', 'android/upload-notes.txt'], ['index.android.hbc']),
+      () => folder('added', ['android/index.android.bundle', 'android/upload-notes.txt'], ['index.android.bundle']),
       /holds 1 file\(s\) no earlier release wrote \(android\/upload-notes.txt\)/,
     ],
     ['a manifest that is not JSON', () => folder('broken', ['android/manifest.json']), /\(android\/manifest.json\)/],
@@ -191,7 +191,7 @@ describe('the destination, which the release replaces as a whole', () => {
     const notes = path.join(copy, 'build', 'release', 'NOTES.txt');
     fs.mkdirSync(path.dirname(notes), { recursive: true });
     fs.writeFileSync(notes, 'ours');
-    const given = folder('given', ['android/index.android.hbc', 'android/upload-notes.txt'], ['index.android.hbc']);
+    const given = folder('given', ['android/index.android.bundle', 'android/upload-notes.txt'], ['index.android.bundle']);
     const run = argv =>
       spawnSync(process.execPath, [path.join(copy, 'scripts', 'release.js'), '--base-url', api, '--h5-url', h5, ...argv], {
         env: noAddressEnv(),
@@ -204,7 +204,7 @@ describe('the destination, which the release replaces as a whole', () => {
     const withFolder = run(['--out-dir', given]);
     expect(withFolder.status).toBe(1);
     expect(withFolder.stderr).toMatch(/^release: --out-dir .* \(android\/upload-notes.txt\)/);
-    expect(fs.readdirSync(path.join(given, 'android')).sort()).toEqual(['index.android.hbc', 'manifest.json', 'upload-notes.txt']);
+    expect(fs.readdirSync(path.join(given, 'android')).sort()).toEqual(['index.android.bundle', 'manifest.json', 'upload-notes.txt']);
     expect(fs.readdirSync(path.join(copy, 'build')).sort()).toEqual(['release']);
   });
 });

@@ -129,10 +129,10 @@ test('verify, on a copy of this release, names each edit and broken file, and ch
     edit('android', m => {
       m.requires.android.minSdk += 1;
       m.hermes.bytecodeVersion -= 2;
-      m.files.find(f => f.path === 'index.android.hbc.map').role = 'app';
+      m.files.find(f => f.path === 'index.android.bundle.map').role = 'app';
     });
     edit('ios', m => (m.platform = 'android'));
-    const map = path.join(copy, 'ios', 'main.hbc.map');
+    const map = path.join(copy, 'ios', 'main.jsbundle.map');
     fs.writeFileSync(map, Buffer.concat([Buffer.from('#'), fs.readFileSync(map).subarray(1)]));
     fs.writeFileSync(path.join(copy, 'NOTES.txt'), 'x');
     const result = run('--public-key', keyFile);
@@ -141,12 +141,12 @@ test('verify, on a copy of this release, names each edit and broken file, and ch
     for (const problem of [
       'NOTES.txt is a file at the top level',
       'android: the signature in manifest.json.sig does not match manifest.json',
-      'android: index.android.hbc.map has the role "app" in the manifest; a file of its kind has the role "crashes"',
+      'android: index.android.bundle.map has the role "app" in the manifest; a file of its kind has the role "crashes"',
       /android: the manifest's hermes.bytecodeVersion is \d+, the .hbc header says \d+/,
       /android: requires.android.minSdk is \d+ in the manifest, but node_modules says \d+/,
       'ios: the manifest says the platform is "android", but it lies in ios/',
-      /ios: main.hbc.map has sha256 /,
-      'ios: main.hbc.map is not a source map',
+      /ios: main.jsbundle.map has sha256 /,
+      'ios: main.jsbundle.map is not a source map',
     ]) {
       expect(result.stderr).toMatch(problem);
     }
@@ -203,6 +203,11 @@ test.each(['android', 'ios'])('the %s manifest says what the bundle needs', plat
     expect.arrayContaining(['host-build']),
   );
   expect(m.files.some(f => f.path === 'codegen/schema.json')).toBe(true);
+  // The host kit: what a native build needs, and nothing of the module's code.
+  const kit = m.files.filter(f => f.path.startsWith('hostkit/'));
+  expect(kit.map(f => f.path)).toEqual(expect.arrayContaining(['hostkit/package.json', 'hostkit/package-lock.json', 'hostkit/autolinking.json']));
+  expect(new Set(kit.map(f => f.role))).toEqual(new Set(['host-build']));
+  expect(kit.filter(f => !/^hostkit\/(package\.json|package-lock\.json|autolinking\.json|specs\/[\w]+\.ts)$/.test(f.path))).toEqual([]);
 });
 
 test.each(['android', 'ios'])('every %s bundle and bytecode carries its release identity as data', platform => {
@@ -239,8 +244,8 @@ const symbolicate = (map, input) =>
   spawnSync('npm', ['run', '-s', 'symbolicate', '--', map], { cwd: root, input, encoding: 'utf8' });
 
 test.each([
-  ['android', 'index.android.bundle', 'ios/main.jsbundle.map'],
-  ['ios', 'main.jsbundle', 'android/index.android.bundle.map'],
+  ['android', 'index.android.js', 'ios/main.js.map'],
+  ['ios', 'main.js', 'android/index.android.js.map'],
 ])('a frame of the %s release bundle reads as src/… file:line, and another platform\'s map is refused', (platform, bundleName, other) => {
   const { sourceLine, stack } = contractFrame(platform, bundleName);
   const own = symbolicate(path.join(dir, platform, `${bundleName}.map`), stack);
@@ -252,8 +257,8 @@ test.each([
 });
 
 test.each([
-  ['android', 'index.android.bundle', 'hostcheck.android.bundle'],
-  ['ios', 'main.jsbundle', 'hostcheck.jsbundle'],
+  ['android', 'index.android.js', 'hostcheck.android.js'],
+  ['ios', 'main.js', 'hostcheck.ios.js'],
 ])('the %s host check is a bundle of its own: it registers both names, the module bundle none of it', (platform, main, check) => {
   expect(manifest(platform).bundles.map(b => [b.entry, b.bundle])).toEqual([
     ['index.js', main],
@@ -341,10 +346,10 @@ test('a build that fails leaves the earlier release as it was and names the step
     );
     fs.appendFileSync(path.join(copy, 'src', 'app', 'AppRoot.tsx'), '\nconst broken = ;\n');
     const earlier = path.join(copy, 'build', 'release');
-    const hbc = path.join(earlier, 'android', 'index.android.hbc');
+    const hbc = path.join(earlier, 'android', 'index.android.bundle');
     fs.mkdirSync(path.dirname(hbc), { recursive: true });
     fs.writeFileSync(hbc, 'the earlier bytecode');
-    fs.writeFileSync(path.join(earlier, 'android', 'manifest.json'), JSON.stringify({ files: [{ path: 'index.android.hbc' }] }));
+    fs.writeFileSync(path.join(earlier, 'android', 'manifest.json'), JSON.stringify({ files: [{ path: 'index.android.bundle' }] }));
 
     const run = spawnSync(process.execPath, [path.join(copy, 'scripts', 'release.js'), ...releaseArgs], {
       cwd: copy,
@@ -357,7 +362,7 @@ test('a build that fails leaves the earlier release as it was and names the step
     // Metro's own report stays above that line.
     expect(run.stderr).toMatch(/SyntaxError: .*src\/app\/AppRoot\.tsx/);
     expect(fs.readFileSync(hbc, 'utf8')).toBe('the earlier bytecode');
-    expect(filesOf(earlier)).toEqual(['android/index.android.hbc', 'android/manifest.json'].map(f => f.split('/').join(path.sep)));
+    expect(filesOf(earlier)).toEqual(['android/index.android.bundle', 'android/manifest.json'].map(f => f.split('/').join(path.sep)));
     // Nothing of the attempt is left beside it.
     expect(fs.readdirSync(path.join(copy, 'build'))).toEqual(['release']);
   } finally {

@@ -19,6 +19,8 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { entries } = require('./files');
+const { isHostKitFile } = require('./hostkit');
 const { debugIdComment, debugIdOf, debugIdPlaceholder, gitCommit } = require('./identity');
 
 const root = path.resolve(__dirname, '..', '..');
@@ -49,20 +51,23 @@ const cliBundleDir = path.join(
 );
 const cliPart = name => require(path.join(cliBundleDir, name));
 
+// Each entry's bundle and bytecode on a platform, as the release names them.
+const entriesOf = platform =>
+  entries.map(({ entry, hostCheck, [platform]: names }) => ({
+    entry,
+    ...(hostCheck ? { hostCheck: true } : {}),
+    bundle: names.bundle,
+    hermesBytecode: names.hbc,
+  }));
+
 const layouts = {
   android: {
-    entries: [
-      { entry: 'index.js', bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc' },
-      { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.android.bundle', hermesBytecode: 'hostcheck.android.hbc' },
-    ],
+    entries: entriesOf('android'),
     assetPath: (asset, scale) => posix(path.join('res', cliPart('getAssetDestPathAndroid.js').default(asset, scale))),
     keepList: 'res/raw/kavuna_keep.xml',
   },
   ios: {
-    entries: [
-      { entry: 'index.js', bundle: 'main.jsbundle', hermesBytecode: 'main.hbc' },
-      { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.jsbundle', hermesBytecode: 'hostcheck.hbc' },
-    ],
+    entries: entriesOf('ios'),
     assetPath: (asset, scale) => posix(cliPart('getAssetDestPathIOS.js').default(asset, scale)),
     keepList: null,
   },
@@ -79,7 +84,7 @@ const firstLine = error => String(error?.message ?? error).split('\n')[0];
 
 /** The role a file of a release has by its kind (scripts/release.js gives the same), or null. */
 function roleByKind(file, entries) {
-  if (file.startsWith('codegen/')) {
+  if (file.startsWith('codegen/') || isHostKitFile(file)) {
     return 'host-build';
   }
   if (file.startsWith('res/') || file.startsWith('assets/')) {

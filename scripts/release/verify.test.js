@@ -23,12 +23,12 @@ beforeAll(() => {
 
 const entries = {
   android: [
-    { entry: 'index.js', bundle: 'index.android.bundle', hermesBytecode: 'index.android.hbc' },
-    { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.android.bundle', hermesBytecode: 'hostcheck.android.hbc' },
+    { entry: 'index.js', bundle: 'index.android.js', hermesBytecode: 'index.android.bundle' },
+    { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.android.js', hermesBytecode: 'hostcheck.android.bundle' },
   ],
   ios: [
-    { entry: 'index.js', bundle: 'main.jsbundle', hermesBytecode: 'main.hbc' },
-    { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.jsbundle', hermesBytecode: 'hostcheck.hbc' },
+    { entry: 'index.js', bundle: 'main.js', hermesBytecode: 'main.jsbundle' },
+    { entry: 'hostcheck.js', hostCheck: true, bundle: 'hostcheck.ios.js', hermesBytecode: 'hostcheck.jsbundle' },
   ],
 };
 const asset =
@@ -61,7 +61,7 @@ const roleOf = (file, hostCheck) =>
     ? file.startsWith('codegen/') ? 'host-build' : 'app'
     : hostCheck
     ? 'host-check'
-    : file.endsWith('.map') ? 'crashes' : file.endsWith('hbc') ? 'app' : 'app-js';
+    : file.endsWith('.map') ? 'crashes' : file.endsWith('.js') ? 'app-js' : 'app';
 
 const made = [];
 afterAll(() => made.forEach(dir => fs.rmSync(dir, { recursive: true, force: true })));
@@ -151,9 +151,9 @@ const hashLines = (platform, file) => [
 ];
 
 describe.each([
-  ['a changed byte in the bytecode', dir => write(dir, 'android/index.android.hbc', Buffer.concat([hbc('x'), Buffer.from(' ')])), [
-    ...hashLines('android', 'index.android.hbc'),
-    /^android: index.android.hbc does not hold the debug id /,
+  ['a changed byte in the bytecode', dir => write(dir, 'android/index.android.bundle', Buffer.concat([hbc('x'), Buffer.from(' ')])), [
+    ...hashLines('android', 'index.android.bundle'),
+    /^android: index.android.bundle does not hold the debug id /,
   ]],
   ['a file the manifest does not list, and files at the top level', dir => {
     write(dir, 'ios/extra.js', 'x');
@@ -164,47 +164,47 @@ describe.each([
     'more is a folder at the top level: a release holds android/ and ios/ alone',
     'ios: extra.js is not in the manifest',
   ]],
-  ['a listed file that is gone', dir => fs.rmSync(path.join(dir, 'ios/main.hbc.map')), [
-    'ios: main.hbc.map is listed but missing',
-    'ios: main.hbc.map is missing',
+  ['a listed file that is gone', dir => fs.rmSync(path.join(dir, 'ios/main.jsbundle.map')), [
+    'ios: main.jsbundle.map is listed but missing',
+    'ios: main.jsbundle.map is missing',
   ]],
   ['a file deleted with its entry', dir => {
-    fs.rmSync(path.join(dir, 'ios/hostcheck.hbc.map'));
+    fs.rmSync(path.join(dir, 'ios/hostcheck.jsbundle.map'));
     fs.rmSync(path.join(dir, 'android/res/drawable-mdpi/src_project_img_quan.png'));
     const codegenFile = [...inputs.codegen.android.keys()][0];
     fs.rmSync(path.join(dir, 'android', codegenFile));
-    for (const [platform, file] of [['ios', 'hostcheck.hbc.map'], ['android', 'res/drawable-mdpi/src_project_img_quan.png'], ['android', codegenFile]]) {
+    for (const [platform, file] of [['ios', 'hostcheck.jsbundle.map'], ['android', 'res/drawable-mdpi/src_project_img_quan.png'], ['android', codegenFile]]) {
       editManifest(dir, platform, m => (m.files = m.files.filter(f => f.path !== file)));
     }
   }, [
-    'android: res/drawable-mdpi/src_project_img_quan.png is missing: index.android.bundle registers it',
+    'android: res/drawable-mdpi/src_project_img_quan.png is missing: index.android.js registers it',
     /^android: codegen\/.+ is missing: npm run codegen writes it from src\/host\/specs$/,
-    'ios: hostcheck.hbc.map is missing',
+    'ios: hostcheck.jsbundle.map is missing',
   ]],
   ['an asset changed with its size and sha256', dir => {
     write(dir, 'ios/assets/src/project/img/quan.png', Buffer.concat([picture, Buffer.from([0])]));
     relist(dir, 'ios', 'assets/src/project/img/quan.png');
   }, ['ios: assets/src/project/img/quan.png is not the picture src/project/img/quan.png of this checkout']],
   ['a bundle changed with its size and sha256', dir => {
-    const text = fs.readFileSync(path.join(dir, 'ios/main.jsbundle'), 'utf8').replace('var a=', 'var z=');
-    write(dir, 'ios/main.jsbundle', text);
-    relist(dir, 'ios', 'main.jsbundle');
-  }, [/^ios: main.jsbundle's debug id \S+ is not the hash of its content: the bundle was changed after it was built$/]],
+    const text = fs.readFileSync(path.join(dir, 'ios/main.js'), 'utf8').replace('var a=', 'var z=');
+    write(dir, 'ios/main.js', text);
+    relist(dir, 'ios', 'main.js');
+  }, [/^ios: main.js's debug id \S+ is not the hash of its content: the bundle was changed after it was built$/]],
   ['the placeholder left in a bundle', dir => {
-    const text = fs.readFileSync(path.join(dir, 'android/index.android.bundle'), 'utf8');
-    write(dir, 'android/index.android.bundle', text.replace('var a=', `var p=${JSON.stringify(placeholders()[0])},a=`));
+    const text = fs.readFileSync(path.join(dir, 'android/index.android.js'), 'utf8');
+    write(dir, 'android/index.android.js', text.replace('var a=', `var p=${JSON.stringify(placeholders()[0])},a=`));
   }, [
-    ...hashLines('android', 'index.android.bundle'),
-    /^android: index.android.bundle's debug id .* is not the hash of its content/,
-    `android: index.android.bundle holds the placeholder ${placeholders()[0]}`,
+    ...hashLines('android', 'index.android.js'),
+    /^android: index.android.js's debug id .* is not the hash of its content/,
+    `android: index.android.js holds the placeholder ${placeholders()[0]}`,
   ]],
   ['an absolute source path', dir => {
-    write(dir, 'ios/main.jsbundle.map', JSON.stringify({ ...JSON.parse(map('ios', 'x')), sources: ['/build/machine/src/a.ts', 'Platform.ios.js'] }));
+    write(dir, 'ios/main.js.map', JSON.stringify({ ...JSON.parse(map('ios', 'x')), sources: ['/build/machine/src/a.ts', 'Platform.ios.js'] }));
   }, [
-    ...hashLines('ios', 'main.jsbundle.map'),
-    /^ios: main.jsbundle.map has the debug id x, the manifest says/,
-    'ios: main.jsbundle.map names 1 absolute source path(s), e.g. /build/machine/src/a.ts',
-    "ios: main.jsbundle.map holds the build machine's path /build/machine",
+    ...hashLines('ios', 'main.js.map'),
+    /^ios: main.js.map has the debug id x, the manifest says/,
+    'ios: main.js.map names 1 absolute source path(s), e.g. /build/machine/src/a.ts',
+    "ios: main.js.map holds the build machine's path /build/machine",
   ]],
   ['iOS assets nested twice', dir => {
     fs.renameSync(path.join(dir, 'ios/assets/src'), path.join(dir, 'ios/assets/assets'));
@@ -217,25 +217,25 @@ describe.each([
   ['the bytecode a symbolic link to a file outside', dir => {
     const outside = path.join(dir, '..', `${path.basename(dir)}-outside.hbc`);
     made.push(outside);
-    fs.renameSync(path.join(dir, 'android/index.android.hbc'), outside);
-    fs.symlinkSync(outside, path.join(dir, 'android/index.android.hbc'));
+    fs.renameSync(path.join(dir, 'android/index.android.bundle'), outside);
+    fs.symlinkSync(outside, path.join(dir, 'android/index.android.bundle'));
   }, [
-    /^android: index.android.hbc is a symbolic link \(to .*-outside.hbc\), not a file: a release holds its files themselves$/,
+    /^android: index.android.bundle is a symbolic link \(to .*-outside.hbc\), not a file: a release holds its files themselves$/,
   ]],
   ['a folder where a file should be, and a map with a broken first byte', dir => {
-    fs.rmSync(path.join(dir, 'ios/main.hbc'));
-    fs.mkdirSync(path.join(dir, 'ios/main.hbc'));
-    const file = path.join(dir, 'android/index.android.hbc.map');
+    fs.rmSync(path.join(dir, 'ios/main.jsbundle'));
+    fs.mkdirSync(path.join(dir, 'ios/main.jsbundle'));
+    const file = path.join(dir, 'android/index.android.bundle.map');
     fs.writeFileSync(file, `#${fs.readFileSync(file, 'utf8').slice(1)}`);
     // The checks after the broken files still run.
-    write(dir, 'ios/hostcheck.jsbundle.map', map('android', 'y'));
+    write(dir, 'ios/hostcheck.ios.js.map', map('android', 'y'));
   }, [
-    /^android: index.android.hbc.map has sha256/,
-    /^android: index.android.hbc.map is not a source map: Unexpected token/,
-    'ios: main.hbc is a folder where a file should be',
-    ...hashLines('ios', 'hostcheck.jsbundle.map'),
-    /^ios: hostcheck.jsbundle.map has the debug id y/,
-    'ios: hostcheck.jsbundle.map is a map of an android build: its sources name node_modules/react-native/Libraries/Utilities/Platform.android.js',
+    /^android: index.android.bundle.map has sha256/,
+    /^android: index.android.bundle.map is not a source map: Unexpected token/,
+    'ios: main.jsbundle is a folder where a file should be',
+    ...hashLines('ios', 'hostcheck.ios.js.map'),
+    /^ios: hostcheck.ios.js.map has the debug id y/,
+    'ios: hostcheck.ios.js.map is a map of an android build: its sources name node_modules/react-native/Libraries/Utilities/Platform.android.js',
   ]],
   ['a file without a role, and Metro\'s keep.xml', dir => {
     write(dir, 'android/res/raw/keep.xml', '<resources/>');
@@ -252,7 +252,7 @@ describe.each([
       m.requires.android.minSdk += 1;
       m.version = '0.1.1';
       m.hermes.bytecodeVersion = 96;
-      m.files.find(f => f.path === 'index.android.hbc.map').role = 'app';
+      m.files.find(f => f.path === 'index.android.bundle.map').role = 'app';
       m.nativeDependencies[0].version = '9.9.9';
     });
     editManifest(dir, 'ios', m => {
@@ -260,27 +260,27 @@ describe.each([
       m.bundles[1].hostCheck = false;
     });
   }, [
-    'android: index.android.hbc.map has the role "app" in the manifest; a file of its kind has the role "crashes"',
+    'android: index.android.bundle.map has the role "app" in the manifest; a file of its kind has the role "crashes"',
     /^android: nativeDependencies\[0\]\.version is "9\.9\.9" in the manifest, but node_modules says "[\d.]+"$/,
-    'android: the manifest\'s version is "0.1.1", index.android.bundle\'s release identity says "0.1.0"',
-    'android: the manifest\'s version is "0.1.1", hostcheck.android.bundle\'s release identity says "0.1.0"',
+    'android: the manifest\'s version is "0.1.1", index.android.js\'s release identity says "0.1.0"',
+    'android: the manifest\'s version is "0.1.1", hostcheck.android.js\'s release identity says "0.1.0"',
     'android: the manifest\'s hermes.bytecodeVersion is 96, the .hbc header says 98',
     /^android: requires.android.minSdk is \d+ in the manifest, but node_modules says \d+$/,
     'ios: the manifest says the platform is "android", but it lies in ios/',
-    'ios: the manifest\'s hostcheck.jsbundle has hostCheck false; it is the host check',
+    'ios: the manifest\'s hostcheck.ios.js has hostCheck false; it is the host check',
   ]],
   ['a bundle, its bytecode and a map of another build', dir => {
     const other = bundleText('0.0.9');
-    write(dir, 'ios/main.jsbundle', other.text);
-    write(dir, 'ios/main.hbc', hbc(other.debugId, 96));
-    write(dir, 'ios/main.hbc.map', map('ios', other.debugId));
+    write(dir, 'ios/main.js', other.text);
+    write(dir, 'ios/main.jsbundle', hbc(other.debugId, 96));
+    write(dir, 'ios/main.jsbundle.map', map('ios', other.debugId));
   }, [
-    ...['main.jsbundle', 'main.hbc', 'main.hbc.map'].map(f => new RegExp(`^ios: ${f} has sha256`)),
-    /^ios: main.jsbundle does not end with \/\/# debugId=/,
-    'ios: the manifest\'s version is "0.1.0", main.jsbundle\'s release identity says "0.0.9"',
-    /^ios: the manifest's debugId of main.jsbundle is "\S+", main.jsbundle's release identity says/,
-    /^ios: main.hbc does not hold the debug id /,
-    /^ios: main.hbc.map has the debug id \S+, the manifest says/,
+    ...['main.js', 'main.jsbundle', 'main.jsbundle.map'].map(f => new RegExp(`^ios: ${f} has sha256`)),
+    /^ios: main.js does not end with \/\/# debugId=/,
+    'ios: the manifest\'s version is "0.1.0", main.js\'s release identity says "0.0.9"',
+    /^ios: the manifest's debugId of main.js is "\S+", main.js's release identity says/,
+    /^ios: main.jsbundle does not hold the debug id /,
+    /^ios: main.jsbundle.map has the debug id \S+, the manifest says/,
     'ios: the manifest\'s hermes.bytecodeVersion is 98, the .hbc header says 96',
     'ios: the bytecode is version 96, the hermesc of node_modules writes 98',
   ]],
@@ -294,8 +294,8 @@ describe.each([
     /^android: files\[\d+\] of the manifest names "\.\.\/\.\.\/etc\/passwd", which is no path inside the release$/,
     /^android: files\[\d+\] of the manifest names no path$/,
     'ios: manifest.json\'s bundles is "none", not a list',
-    'ios: the manifest does not list main.jsbundle',
-    'ios: the manifest does not list hostcheck.jsbundle',
+    'ios: the manifest does not list main.js',
+    'ios: the manifest does not list hostcheck.ios.js',
     /^ios: requires is null in the manifest, but node_modules says \{/,
   ]],
 ])('finds %s', (_name, change, problems) => {
