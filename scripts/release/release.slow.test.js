@@ -110,11 +110,18 @@ test('verify, on a copy of this release, names each edit and broken file, and ch
   try {
     fs.cpSync(dir, copy, { recursive: true });
     // Signed here as the release signs: the signature over the manifest's exact bytes, one base64 line.
-    const keys = crypto.generateKeyPairSync('ed25519');
-    fs.writeFileSync(keyFile, keys.publicKey.export({ type: 'spki', format: 'pem' }));
+    // A release that is signed already (CI's) names its own key: the copy names this one.
+    const pair = crypto.generateKeyPairSync('ed25519');
+    fs.writeFileSync(keyFile, pair.publicKey.export({ type: 'spki', format: 'pem' }));
+    const publicKeySha256 = crypto.createHash('sha256').update(pair.publicKey.export({ type: 'spki', format: 'der' })).digest('hex');
     for (const platform of ['android', 'ios']) {
-      const bytes = fs.readFileSync(path.join(copy, platform, 'manifest.json'));
-      fs.writeFileSync(path.join(copy, platform, 'manifest.json.sig'), `${crypto.sign(null, bytes, keys.privateKey).toString('base64')}\n`);
+      const manifestFile = path.join(copy, platform, 'manifest.json');
+      const own = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
+      if (own.signing) {
+        fs.writeFileSync(manifestFile, JSON.stringify({ ...own, signing: { algorithm: 'Ed25519', publicKeySha256 } }, null, 2) + '\n');
+      }
+      const bytes = fs.readFileSync(manifestFile);
+      fs.writeFileSync(`${manifestFile}.sig`, `${crypto.sign(null, bytes, pair.privateKey).toString('base64')}\n`);
     }
     const signed = run('--public-key', keyFile, ...releaseArgs);
     expect(signed.stderr).toBe('');

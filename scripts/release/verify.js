@@ -19,7 +19,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { entries } = require('./files');
+const { entries: releaseEntries } = require('./files');
 const { isHostKitFile } = require('./hostkit');
 const { debugIdComment, debugIdOf, debugIdPlaceholder, gitCommit } = require('./identity');
 
@@ -53,7 +53,7 @@ const cliPart = name => require(path.join(cliBundleDir, name));
 
 // Each entry's bundle and bytecode on a platform, as the release names them.
 const entriesOf = platform =>
-  entries.map(({ entry, hostCheck, [platform]: names }) => ({
+  releaseEntries.map(({ entry, hostCheck, [platform]: names }) => ({
     entry,
     ...(hostCheck ? { hostCheck: true } : {}),
     bundle: names.bundle,
