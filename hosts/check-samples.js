@@ -582,6 +582,82 @@ function checkIos(
   return problems;
 }
 
+/** The body of a Kotlin or Swift function `name` (up to its closing brace at the same indent), or null. */
+function functionBody(text, name) {
+  const start = new RegExp(`^( *)(?:override )?(?:fun|func) ${name}\\b[^\\n]*\\{\\n`, 'm').exec(text);
+  if (!start) {
+    return null;
+  }
+  const rest = text.slice(start.index + start[0].length);
+  const end = rest.search(new RegExp(`^${start[1]}\\}`, 'm'));
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/**
+ * What a host must do beyond the contract's names, which the samples show: on Android every
+ * activity that holds a kavuna root installs react-native-screens' fragment factory before
+ * super.onCreate (its fragments cannot be restored), and one that holds a surface of its own
+ * forwards resume, pause, destroy and back to the React host; on iOS no override of the legacy
+ * sourceURL(for:), the app-delegate headers found with and without use_frameworks!, app
+ * notifications posted on the main thread, UICalendarView (iOS 16) only behind an availability
+ * check on React Native's iOS 15.1, and Swift controllers reachable for the routes. [] when all hold.
+ */
+function checkHostDuties(androidFiles, iosFiles) {
+  const problems = [];
+  for (const [file, raw] of Object.entries(androidFiles)) {
+    const text = stripComments(raw);
+    const activity = /class \w+\s*:\s*(ReactActivity|AppCompatActivity)\(/.test(text);
+    if (!activity || !/ReactActivity\(|createSurface\(/.test(text)) {
+      continue;
+    }
+    const onCreate = functionBody(text, 'onCreate') ?? '';
+    const factory = onCreate.indexOf('RNScreensFragmentFactory()');
+    const superCall = onCreate.indexOf('super.onCreate(');
+    if (factory < 0 || superCall < 0 || factory > superCall) {
+      problems.push(`${file}: onCreate does not install RNScreensFragmentFactory before super.onCreate`);
+    }
+    if (/createSurface\(/.test(text)) {
+      for (const call of ['onHostResume(', 'onHostPause(', 'onHostDestroy(', 'onBackPressed()']) {
+        if (!text.includes(`reactHost.${call}`)) {
+          problems.push(`${file}: its surface's activity does not forward ${call.replace(/\($|\(\)$/, '')} to the React host`);
+        }
+      }
+    }
+  }
+  const ios = Object.entries(iosFiles).map(([file, raw]) => [file, stripComments(raw)]);
+  for (const [file, text] of ios) {
+    if (/override func sourceURL\(for/.test(text)) {
+      problems.push(`${file}: overrides sourceURL(for:), which the legacy-free build does not declare`);
+    }
+    for (const [line] of text.matchAll(/^#import <React-RCTAppDelegate\/[^>]+>/gm)) {
+      const header = line.slice('#import <'.length, -1);
+      if (!text.includes(`__has_include(<${header}>)`) || !text.includes(`<${header.replace('React-RCTAppDelegate', 'React_RCTAppDelegate')}>`)) {
+        problems.push(`${file}: ${line} has no __has_include fallback to React_RCTAppDelegate for use_frameworks!`);
+      }
+    }
+    for (const post of text.matchAll(/postNotificationName:|NotificationCenter\.default\.post\(/g)) {
+      const before = text.slice(Math.max(0, post.index - 400), post.index);
+      if (!/(dispatch_async\(dispatch_get_main_queue\(\), \^\{|DispatchQueue\.main\.async \{)\s*(\[\[NSNotificationCenter defaultCenter\]\s*)?$/.test(before)) {
+        problems.push(`${file}: a notification is posted without going to the main thread first`);
+      }
+    }
+    if (/\bUICalendarView\b/.test(text) && !/API_AVAILABLE\(ios\(16\.\d\)\)/.test(text)) {
+      problems.push(`${file}: UICalendarView (iOS 16) is used without an availability check`);
+    }
+    if (/\bUICalendarView\b/.test(text) && !/@available\(iOS 16\.\d, \*\)\)[\s\S]*\} else \{/.test(text)) {
+      problems.push(`${file}: UICalendarView has no fallback below iOS 16`);
+    }
+  }
+  const all = ios.map(([, text]) => text).join('\n');
+  if (/NSClassFromString\(route\)/.test(all) && !/register\(route:/.test(all)) {
+    problems.push('pages open only Objective-C classes by name (NSClassFromString): a Swift controller is never found');
+  }
+  if (!/UIWindowSceneDelegate/.test(all)) {
+    problems.push('no scene delegate: an app with scenes gets no window with a kavuna root');
+  }
+  return problems;
+}
+
 /** The contract in full, each module with the schema's name of its spec file (`NativeX`). */
 function contractWithSpecs(table, schema) {
   const { contractDetails } = require('../scripts/host-contract');
@@ -603,5 +679,6 @@ module.exports = {
   readSources,
   checkAndroid,
   checkIos,
+  checkHostDuties,
   stripComments,
 };

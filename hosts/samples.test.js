@@ -8,6 +8,7 @@ const {
   readSources,
   checkAndroid,
   checkIos,
+  checkHostDuties,
 } = require('./check-samples');
 
 const { codegenConfig } = require('../package.json');
@@ -149,5 +150,46 @@ describe('a contract the samples do not follow fails', () => {
       views: details.views.map(v => (v.name === 'RefreshManager' ? { ...v, platforms: ['android'] } : v)),
     };
     expect(checkIosWith(ios, androidOnlyRefresh).join('\n')).toMatch(/RefreshManager is not an iOS view/);
+  });
+});
+
+describe("the samples do a host's duties beyond the contract's names", () => {
+  test('as written', () => {
+    expect(checkHostDuties(android, ios)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'the fragment factory installed after super.onCreate',
+      () => checkHostDuties(edited(android, kt('KavunaActivity.kt'), t => t.replace(/( *supportFragmentManager\.fragmentFactory = RNScreensFragmentFactory\(\)\n)( *super\.onCreate\(savedInstanceState\)\n)/, '$2$1')), ios),
+      /KavunaActivity.kt: onCreate does not install RNScreensFragmentFactory before super.onCreate/,
+    ],
+    [
+      'a surface whose activity stops forwarding pause',
+      () => checkHostDuties(edited(android, kt('KavunaEmbeddedActivity.kt'), t => t.replace('reactHost.onHostPause(this)', '')), ios),
+      /KavunaEmbeddedActivity.kt: its surface's activity does not forward onHostPause to the React host/,
+    ],
+    [
+      'the legacy sourceURL(for:) overridden',
+      () => checkHostDuties(android, edited(ios, 'AppDelegate.swift', t => t.replace('  override func bundleURL()', '  override func sourceURL(for bridge: RCTBridge) -> URL? {\n    bundleURL()\n  }\n\n  override func bundleURL()'))),
+      /AppDelegate.swift: overrides sourceURL\(for:\)/,
+    ],
+    [
+      'a notification posted on the calling thread',
+      () => checkHostDuties(android, edited(ios, 'TeskBaseInfoModule.mm', t => t.replace('dispatch_async(dispatch_get_main_queue(), ^{\n    [[NSNotificationCenter', '{\n    [[NSNotificationCenter'))),
+      /TeskBaseInfoModule.mm: a notification is posted without going to the main thread first/,
+    ],
+    [
+      'the app-delegate header without its use_frameworks! fallback',
+      () => checkHostDuties(android, edited(ios, 'KavunaHostPages.mm', t => t.replace(/#if __has_include[\s\S]*?#endif\n/, '#import <React-RCTAppDelegate/RCTRootViewFactory.h>\n'))),
+      /KavunaHostPages.mm: #import <React-RCTAppDelegate\/RCTRootViewFactory.h> has no __has_include fallback/,
+    ],
+    [
+      'the calendar on UICalendarView alone',
+      () => checkHostDuties(android, edited(ios, 'ZKShareBtComponentView.mm', t => t.replace('API_AVAILABLE(ios(16.2))\n', ''))),
+      /ZKShareBtComponentView.mm: UICalendarView \(iOS 16\) is used without an availability check/,
+    ],
+  ])('%s fails', (_name, check, message) => {
+    expect(check().join('\n')).toMatch(message);
   });
 });

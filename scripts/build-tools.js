@@ -20,12 +20,11 @@ function hermesc() {
 }
 
 /**
- * One release bundle of Metro (`--dev false`, minified). `sourcemap` writes Metro's map beside
- * it; `config` is a Metro configuration other than the project's; `env` is added to Metro's;
- * `stdio: 'pipe'` keeps Metro's output off the terminal.
+ * The command line of one release bundle of Metro (`--dev false`, minified), after node.
+ * `sourcemap` writes Metro's map beside it; `config` is a Metro configuration other than the
+ * project's; `resetCache: false` keeps a cache that the configuration makes the run's own.
  */
-function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, env, stdio = 'inherit' }) {
-  fs.mkdirSync(path.dirname(bundle), { recursive: true });
+function metroBundleArgs({ platform, entry, bundle, assetsDest, sourcemap, config, resetCache = true }) {
   const args = [
     cli, 'bundle',
     '--platform', platform,
@@ -33,8 +32,10 @@ function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, e
     '--minify', 'true',
     '--entry-file', entry,
     '--bundle-output', bundle,
-    '--reset-cache',
   ];
+  if (resetCache) {
+    args.push('--reset-cache');
+  }
   if (assetsDest) {
     args.push('--assets-dest', assetsDest);
   }
@@ -44,26 +45,43 @@ function metroBundle({ platform, entry, bundle, assetsDest, sourcemap, config, e
   if (config) {
     args.push('--config', config);
   }
-  execFileSync(process.execPath, args, {
+  return args;
+}
+
+/**
+ * One release bundle of Metro, as metroBundleArgs describes; `env` is added to Metro's;
+ * `stdio: 'pipe'` keeps Metro's output off the terminal.
+ */
+function metroBundle({ env, stdio = 'inherit', ...options }) {
+  fs.mkdirSync(path.dirname(options.bundle), { recursive: true });
+  execFileSync(process.execPath, metroBundleArgs(options), {
     cwd: root,
     stdio,
     env: { ...process.env, ...env },
     maxBuffer: 64 * 1024 * 1024,
   });
-  return bundle;
+  return options.bundle;
 }
 
-/** Hermes bytecode of a bundle; with `sourcemap`, hermesc's map is written to `<out>.map`. */
-function hermesBytecode(bundle, out, { sourcemap = false } = {}) {
+/**
+ * hermesc's command line for the bytecode of a bundle, run in the folder of `out`; with
+ * `sourcemap`, hermesc's map is written to `<out>.map`.
+ */
+function hermesArgs(bundle, out, { sourcemap = false } = {}) {
   const args = ['-emit-binary', '-O', '-out', path.basename(out)];
   if (sourcemap) {
     args.push('-output-source-map');
   }
   // Relative names, so that hermesc's map names the bundle and not the build machine's path.
   args.push(path.relative(path.dirname(out), bundle));
+  return args;
+}
+
+/** Hermes bytecode of a bundle (see hermesArgs). */
+function hermesBytecode(bundle, out, { sourcemap = false } = {}) {
   // hermesc warns about every undeclared global of the libraries; show its output only on failure.
   try {
-    execFileSync(hermesc(), args, {
+    execFileSync(hermesc(), hermesArgs(bundle, out, { sourcemap }), {
       cwd: path.dirname(out),
       stdio: 'pipe',
       maxBuffer: 256 * 1024 * 1024,
@@ -127,7 +145,9 @@ module.exports = {
   root,
   hermesc,
   metroBundle,
+  metroBundleArgs,
   hermesBytecode,
+  hermesArgs,
   hermesBytecodeVersion,
   previewMarkers,
   checkNoPreviewCode,

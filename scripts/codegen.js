@@ -83,7 +83,21 @@ function generateInterfaces(out, { quiet = false } = {}) {
   }
 }
 
+const usage = `usage: npm run codegen
+
+Generates the Android and iOS native interfaces of the host contract (src/host/specs) with React
+Native's codegen into build/codegen/: schema.json, android/…, ios/…. It takes no options.`;
+
 if (require.main === module) {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (args.length > 0) {
+    console.error(`codegen: ${args[0].startsWith('-') ? 'unknown option' : 'unexpected argument'} ${args[0]}\n\n${usage}`);
+    process.exit(2);
+  }
   generateInterfaces(path.join(root, 'build', 'codegen'));
 }
 

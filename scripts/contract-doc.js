@@ -218,7 +218,21 @@ const staleHint =
 
 module.exports = { renderContractDoc, nativeNames, pageFile, staleHint };
 
+const usage = `usage: npm run contract-doc
+
+Writes docs/contract.md from the codegen specs of src/host/specs and src/host/contract.ts. It
+takes no options.`;
+
 if (require.main === module) {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (args.length > 0) {
+    console.error(`contract-doc: ${args[0].startsWith('-') ? 'unknown option' : 'unexpected argument'} ${args[0]}\n\n${usage}`);
+    process.exit(2);
+  }
   const { table } = sourceContract();
   fs.writeFileSync(pageFile, renderContractDoc(table));
   console.log(`contract page written to ${path.relative(root, pageFile)}`);

@@ -1,4 +1,6 @@
+const { spawnSync } = require('child_process');
 const fs = require('fs');
+const path = require('path');
 const table = require('../src/host/contract');
 const { hostSchema } = require('./host-contract');
 const { renderContractDoc, pageFile, staleHint } = require('./contract-doc');
@@ -49,4 +51,17 @@ describe('the page follows the contract', () => {
       ),
     ).toThrow(/no meaning for the launch property channel/);
   });
+});
+
+test.each([
+  ['codegen', 'build/codegen'],
+  ['contract-doc', 'docs/contract.md'],
+])('npm run %s refuses an option it does not take, and writes nothing', (script, output) => {
+  const target = path.join(__dirname, '..', output);
+  const written = () => (fs.existsSync(target) ? fs.statSync(target).mtimeMs : null);
+  const before = written();
+  const result = spawnSync(process.execPath, [path.join(__dirname, `${script}.js`), '--check'], { encoding: 'utf8' });
+  expect(result.stderr).toMatch(new RegExp(`^${script}: unknown option --check\\n\\nusage: npm run ${script}\\n`));
+  expect(result.status).toBe(2);
+  expect(written()).toBe(before);
 });

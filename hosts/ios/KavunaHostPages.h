@@ -13,6 +13,14 @@ NS_ASSUME_NONNULL_BEGIN
 /// The navigation controller the pages are pushed on.
 @property (class, nonatomic, weak, nullable) UINavigationController *navigationController;
 
+/// Makes the app's controller for a route the module opens (KeChengDetialVC, FllowReadVC, LoginVC,
+/// KavunaWebPageVC); nil opens nothing. A Swift controller is registered this way: its run-time
+/// name carries its module ("App.KeChengDetialVC"), so NSClassFromString finds it by its bare
+/// name only when it is declared @objc(KeChengDetialVC).
+typedef UIViewController *_Nullable (^KavunaPageFactory)(NSDictionary *params);
+
++ (void)registerRoute:(NSString *)route factory:(KavunaPageFactory)factory NS_SWIFT_NAME(register(route:factory:));
+
 + (void)openModulePage:(NSDictionary *)launchProperties;
 + (void)openPage:(NSString *)route params:(NSDictionary *)params;
 + (void)openWebPage:(NSString *)page params:(NSDictionary *)params;

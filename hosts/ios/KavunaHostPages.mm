@@ -1,9 +1,16 @@
 #import "KavunaHostPages.h"
 
+// The header's folder is the pod's name with static libraries and its module's name
+// (React_RCTAppDelegate) when the Podfile says use_frameworks!.
+#if __has_include(<React-RCTAppDelegate/RCTRootViewFactory.h>)
 #import <React-RCTAppDelegate/RCTRootViewFactory.h>
+#else
+#import <React_RCTAppDelegate/RCTRootViewFactory.h>
+#endif
 
 static RCTRootViewFactory *sRootViewFactory;
 static __weak UINavigationController *sNavigationController;
+static NSMutableDictionary<NSString *, KavunaPageFactory> *sFactories;
 
 @implementation KavunaHostPages
 
@@ -27,6 +34,14 @@ static __weak UINavigationController *sNavigationController;
   sNavigationController = navigationController;
 }
 
++ (void)registerRoute:(NSString *)route factory:(KavunaPageFactory)factory
+{
+  if (sFactories == nil) {
+    sFactories = [NSMutableDictionary new];
+  }
+  sFactories[route] = [factory copy];
+}
+
 + (void)openModulePage:(NSDictionary *)launchProperties
 {
   if (sRootViewFactory == nil) {
@@ -39,13 +54,21 @@ static __weak UINavigationController *sNavigationController;
 
 + (void)openPage:(NSString *)route params:(NSDictionary *)params
 {
-  // KeChengDetialVC (params isCourse, id), FllowReadVC, LoginVC: the app's own controllers.
-  Class controllerClass = NSClassFromString(route);
-  if (![controllerClass isSubclassOfClass:[UIViewController class]]) {
-    return;
+  // KeChengDetialVC (params isCourse, id), FllowReadVC, LoginVC: the app's own controllers, from
+  // the factory registered for the route, else an Objective-C class of that name.
+  KavunaPageFactory factory = sFactories[route];
+  UIViewController *page = nil;
+  if (factory != nil) {
+    page = factory(params ?: @{});
+  } else {
+    Class controllerClass = NSClassFromString(route);
+    if ([controllerClass isSubclassOfClass:[UIViewController class]]) {
+      page = [controllerClass new];
+    }
   }
-  UIViewController *page = [controllerClass new];
-  [sNavigationController pushViewController:page animated:YES];
+  if (page != nil) {
+    [sNavigationController pushViewController:page animated:YES];
+  }
 }
 
 + (void)openWebPage:(NSString *)page params:(NSDictionary *)params

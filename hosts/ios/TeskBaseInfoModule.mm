@@ -37,9 +37,12 @@ RCT_EXPORT_MODULE()
 - (void)logout
 {
   [KavunaAccountStore clear];
-  [[NSNotificationCenter defaultCenter] postNotificationName:KavunaLoginChangedNotification
-                                                      object:nil
-                                                    userInfo:@{@"signedIn" : @NO}];
+  // Called on the module's queue; observers of an app notification expect the main thread.
+  dispatch_async(dispatch_get_main_queue(), ^{
+    [[NSNotificationCenter defaultCenter] postNotificationName:KavunaLoginChangedNotification
+                                                        object:nil
+                                                      userInfo:@{@"signedIn" : @NO}];
+  });
 }
 
 /// Synchronous: the signed-in user's token, "" when nobody is signed in.

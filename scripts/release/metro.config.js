@@ -1,7 +1,8 @@
 // Metro for the release: the project's configuration, with the modules that stand in for a
 // release's own facts (src/net/addresses.ts, src/app/releaseIdentity.ts) replaced by the
 // generated ones that hold them. KAVUNA_RELEASE_MODULES is a JSON object from each source file
-// (relative to the project root) to its generated copy.
+// (relative to the project root) to its generated copy. KAVUNA_RELEASE_CACHE, when set, is a
+// folder of the run's own for Metro's transform cache, so that runs at once never share one.
 const path = require('path');
 const base = require('../../metro.config.js');
 
@@ -18,8 +19,11 @@ try {
   throw new Error('KAVUNA_RELEASE_MODULES names no generated modules; run npm run release');
 }
 
+const cache = process.env.KAVUNA_RELEASE_CACHE;
+
 module.exports = {
   ...base,
+  ...(cache ? { cacheStores: [new (require(require.resolve('metro-cache', { paths: [root] })).FileStore)({ root: cache })] } : {}),
   resolver: {
     ...base.resolver,
     resolveRequest(context, moduleName, platform) {

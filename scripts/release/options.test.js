@@ -2,7 +2,7 @@ const { spawnSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { checkDestination, parseReleaseOptions } = require('./options');
+const { checkDestination, parseReleaseOptions, placeholderHosts } = require('./options');
 
 const api = 'https://api.kavuna-ci.example/';
 const h5 = 'https://m.kavuna-ci.example/';
@@ -60,8 +60,52 @@ test.each([
   ['a repeated folder', ['--out-dir', 'a', '--out-dir=b'], /^--out-dir is given twice/],
   ['a flag without value', ['--base-url'], /--base-url needs a value/],
   ['an unknown flag', ['--base', api], /unknown option --base/],
+  ['the placeholder backend', ['--base-url', 'https://api.kavuna.example/'], /^--base-url .* is the placeholder of src\/net\/addresses.ts/],
+  ['the placeholder web pages, on another path', ['--h5-url', 'https://m.kavuna.example/h5/'], /^--h5-url .* is the placeholder/],
+  ['the dev backend on 127.0.0.1', ['--base-url', 'https://127.0.0.1:8090/'], /names a loopback host \(the dev backend's\)/],
+  ['localhost', ['--base-url', 'https://localhost/'], /names a loopback host/],
+  ['a name under localhost', ['--h5-url', 'https://m.localhost/'], /names a loopback host/],
+  ['IPv6 loopback', ['--base-url', 'https://[::1]/'], /names a loopback host/],
+  ['any address', ['--base-url', 'https://0.0.0.0/'], /names a loopback host/],
+  ['port 0', ['--base-url', 'https://api.myco.example:0/'], /names port 0/],
+  ['a host label of 64 characters', ['--base-url', `https://${'a'.repeat(64)}.example/`], /a host label of 64 characters: DNS takes at most 63/],
+  ['a host of 300 characters', ['--base-url', `https://${Array(6).fill('a'.repeat(49)).join('.')}.example/`], /a host of 307 characters: DNS takes at most 253/],
+  ['an empty folder', ['--out-dir', ''], /--out-dir needs a value/],
+  ['the key itself on the command line', ['--base-url', api, '--signing-key', '-----BEGIN PRIVATE KEY-----\nMC4CAQ'], /^--signing-key takes a file or env:NAME, not the key itself/],
+  ['a bad variable name', ['--base-url', api, '--signing-key', 'env:1-X'], /needs the name of an environment variable/],
 ])('refuses %s, saying why', (_name, argv, message) => {
   expect(refused([...argv, ...(argv.includes('--h5-url') ? [] : ['--h5-url', h5])])).toMatch(message);
+});
+
+test.each([
+  ['a label of 63 characters', `https://${'a'.repeat(63)}.example/`],
+  ['a port', 'https://api.myco.example:8443/'],
+  ['an IP address', 'https://192.0.2.10/'],
+  ['a name that only starts like the placeholder', 'https://api.kavuna.example.org/'],
+])('takes %s', (_name, url) => {
+  expect(parseReleaseOptions(['--base-url', url, '--h5-url', h5], {}).addresses.baseUrl).toBe(url);
+});
+
+test('the placeholder hosts are those of src/net/addresses.ts', () => {
+  const source = fs.readFileSync(path.join(__dirname, '..', '..', 'src', 'net', 'addresses.ts'), 'utf8');
+  const hosts = [...source.matchAll(/'(https:\/\/[^']+)'/g)].map(m => new URL(m[1]).hostname);
+  expect(hosts.sort()).toEqual([...placeholderHosts].sort());
+});
+
+test.each([
+  ['npm (INIT_CWD)', { INIT_CWD: '/work/caller' }, undefined, '/work/caller'],
+  ['the given folder', {}, '/elsewhere', '/elsewhere'],
+])('paths are read from the folder of the caller: %s', (_name, env, cwd, base) => {
+  const options = parseReleaseOptions(['--base-url', api, '--h5-url', h5, '--out-dir', 'out/rel', '--signing-key', '../keys/k.pem'], env, cwd);
+  expect(options.outDir).toBe(path.join(base, 'out', 'rel'));
+  expect(options.signingKey).toEqual({ file: path.resolve(base, '..', 'keys', 'k.pem') });
+  expect(parseReleaseOptions(['--base-url', api, '--h5-url', h5, '--out-dir', '/abs/rel'], env, cwd).outDir).toBe('/abs/rel');
+});
+
+test('--signing-key env:NAME names a variable; without the flag the release is unsigned', () => {
+  expect(parseReleaseOptions(['--base-url', api, '--h5-url', h5, '--signing-key', 'env:KAVUNA_KEY'], {}).signingKey).toEqual({ variable: 'KAVUNA_KEY' });
+  expect(parseReleaseOptions(['--base-url', api, '--h5-url', h5], {}).signingKey).toBeNull();
+  expect(refused(['--base-url', api, '--h5-url', h5, '--signing-key', 'a.pem', '--signing-key', 'b.pem'])).toBe('--signing-key is given twice: give it once');
 });
 
 test('a refusal names the variable the value came from, and never repeats a password', () => {
@@ -117,7 +161,8 @@ describe('the destination, which the release replaces as a whole', () => {
   test.each([
     ['a new folder', () => path.join(project, 'build', 'new')],
     ['an empty folder', () => folder('empty')],
-    ['an earlier release', () => folder('earlier', ['android/index.android.hbc', 'android/res/raw/kavuna_keep.xml'], ['index.android.hbc', 'res/raw/kavuna_keep.xml'])],
+    ['an earlier release', () => folder('earlier', ['android/index.android.bundle', 'android/res/raw/kavuna_keep.xml'], ['index.android.bundle', 'res/raw/kavuna_keep.xml'])],
+    ['a signed earlier release', () => folder('signed', ['android/index.android.bundle', 'android/manifest.json.sig'], ['index.android.bundle'])],
   ])('takes %s', (_name, dir) => {
     expect(checkDestination(dir(), project)).toBe(dir());
   });
@@ -128,7 +173,7 @@ describe('the destination, which the release replaces as a whole', () => {
     ['a file of its own in a new folder', () => folder('notes', ['NOTES.txt']), /holds 1 file\(s\) no earlier release wrote \(NOTES.txt\)/],
     [
       'a file put into an earlier release',
-      () => folder('added', ['android/index.android.hbc', 'android/upload-notes.txt'], ['index.android.hbc']),
+      () => folder('added', ['android/index.android.bundle', 'android/upload-notes.txt'], ['index.android.bundle']),
       /holds 1 file\(s\) no earlier release wrote \(android\/upload-notes.txt\)/,
     ],
     ['a manifest that is not JSON', () => folder('broken', ['android/manifest.json']), /\(android\/manifest.json\)/],
@@ -146,7 +191,7 @@ describe('the destination, which the release replaces as a whole', () => {
     const notes = path.join(copy, 'build', 'release', 'NOTES.txt');
     fs.mkdirSync(path.dirname(notes), { recursive: true });
     fs.writeFileSync(notes, 'ours');
-    const given = folder('given', ['android/index.android.hbc', 'android/upload-notes.txt'], ['index.android.hbc']);
+    const given = folder('given', ['android/index.android.bundle', 'android/upload-notes.txt'], ['index.android.bundle']);
     const run = argv =>
       spawnSync(process.execPath, [path.join(copy, 'scripts', 'release.js'), '--base-url', api, '--h5-url', h5, ...argv], {
         env: noAddressEnv(),
@@ -159,7 +204,7 @@ describe('the destination, which the release replaces as a whole', () => {
     const withFolder = run(['--out-dir', given]);
     expect(withFolder.status).toBe(1);
     expect(withFolder.stderr).toMatch(/^release: --out-dir .* \(android\/upload-notes.txt\)/);
-    expect(fs.readdirSync(path.join(given, 'android')).sort()).toEqual(['index.android.hbc', 'manifest.json', 'upload-notes.txt']);
+    expect(fs.readdirSync(path.join(given, 'android')).sort()).toEqual(['index.android.bundle', 'manifest.json', 'upload-notes.txt']);
     expect(fs.readdirSync(path.join(copy, 'build')).sort()).toEqual(['release']);
   });
 });

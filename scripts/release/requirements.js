@@ -100,6 +100,20 @@ function unique(list) {
   return [...new Set(list)];
 }
 
+/**
+ * The Kotlin a library builds with. The libraries read the root project's `ext.kotlinVersion` (the
+ * host's) and fall back to a figure of their own only without it: that figure is not what a host
+ * build uses, so it is given as the fallback.
+ */
+function kotlinOf(gradle, props) {
+  const key = Object.keys(props).find(k => /(^|_)kotlinVersion$/.test(k));
+  const own = key ? props[key] : (/Default\w*KotlinVersion\s*=\s*['"]([^'"]+)['"]/i.exec(gradle) || [])[1];
+  if (/['"]kotlinVersion['"]/.test(gradle)) {
+    return { fromRootProject: 'ext.kotlinVersion', ...(own ? { fallback: own } : {}) };
+  }
+  return own ? { version: own } : null;
+}
+
 function androidOf(name, dir) {
   const gradleDir = path.join(dir, 'android');
   const gradle = read(path.join(gradleDir, 'build.gradle')) + read(path.join(gradleDir, 'config.gradle'));
@@ -110,14 +124,14 @@ function androidOf(name, dir) {
   const dependencies = [...gradle.matchAll(/^\s*(implementation|api|ksp|kapt)\s*\(?\s*["']([^"'\s]+)["']/gm)]
     .filter(m => !m[2].startsWith('com.facebook.react:'))
     .map(m => `${m[1]} ${resolveGradleValue(m[2], gradle, props)}`);
-  const kotlin = Object.keys(props).find(k => /(^|_)kotlinVersion$/.test(k));
+  const kotlin = kotlinOf(gradle, props);
   const plugins = unique([...gradle.matchAll(/apply\s+plugin:\s*["']([^"']+)["']/g)].map(m => m[1]))
     .filter(p => p !== 'com.android.library' && p !== 'com.facebook.react');
   return {
     gradleProject: gradleProjectName(name),
     namespace: (/namespace\s*=?\s*["']([^"']+)["']/.exec(gradle) || [])[1] ?? null,
     minSdk: gradleMinSdk(gradle, props),
-    ...(kotlin ? { kotlinVersion: props[kotlin] } : {}),
+    ...(kotlin ? { kotlinVersion: kotlin } : {}),
     plugins,
     dependencies: unique(dependencies),
     ...(/\bnewArchEnabled\b/.test(gradle) ? { gradleProperties: ['newArchEnabled=true (its build reads it to choose its New Architecture sources)'] } : {}),

@@ -36,6 +36,7 @@ describe('a native dependency as its own build files describe it', () => {
       '  defaultConfig { minSdkVersion project.ext.Store.minSdk }',
       '}',
       'def isNewArch = project.newArchEnabled == "true"',
+      "def kotlin_version = rootProject.ext.has('kotlinVersion') ? rootProject.ext.get('kotlinVersion') : project.properties['Store_kotlinVersion']",
       'dependencies {',
       '  def room_version = project.ext.Store.roomVersion',
       '  implementation "com.facebook.react:react-android"',
@@ -68,7 +69,8 @@ describe('a native dependency as its own build files describe it', () => {
           gradleProject: ':acme_store',
           namespace: 'com.acme.store',
           minSdk: 23,
-          kotlinVersion: '2.1.0',
+          // The host's, when it sets one; 2.1.0 only when it does not.
+          kotlinVersion: { fromRootProject: 'ext.kotlinVersion', fallback: '2.1.0' },
           plugins: ['com.google.devtools.ksp'],
           dependencies: ['implementation androidx.room:room-runtime:2.7.2', 'ksp androidx.room:room-compiler:2.7.2'],
           gradleProperties: [expect.stringMatching(/^newArchEnabled=true/)],

@@ -3,12 +3,22 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
+// The release's file names, kept in one place.
+const { entries } = require('../release/files.js');
+const releaseFile = (platform, entry) => `build/release/${platform}/${entry[platform].bundle}`;
 
 /** The release JS bundles `npm run release` writes, relative to the project root. */
-export const RELEASE_BUNDLES = [
-  { platform: 'android', bundle: 'build/release/android/index.android.bundle' },
-  { platform: 'ios', bundle: 'build/release/ios/main.jsbundle' },
-];
+export const RELEASE_BUNDLES = ['android', 'ios'].map(platform => ({
+  platform,
+  bundle: releaseFile(platform, entries.find(e => !e.hostCheck)),
+}));
+
+/** The Hermes bytecode compiled from a release JS bundle, by the release's names; null for another file. */
+export function releaseBytecodeOf(bundle) {
+  const name = path.basename(bundle);
+  const names = entries.flatMap(e => [e.android, e.ios]).find(n => n.bundle === name);
+  return names ? path.join(path.dirname(bundle), names.hbc) : null;
+}
 
 /** The placeholder address of the quick check bundles (`npm run bundle`). */
 export const PLACEHOLDER_BASE_URL = 'https://api.kavuna.example/';
@@ -35,10 +45,9 @@ export function linkedLibrariesOf(bundle) {
 }
 
 /** The host check's bundles (the module plus `kavunaHostCheck`), by platform. */
-export const HOST_CHECK_BUNDLES = {
-  android: 'build/release/android/hostcheck.android.bundle',
-  ios: 'build/release/ios/hostcheck.jsbundle',
-};
+export const HOST_CHECK_BUNDLES = Object.fromEntries(
+  ['android', 'ios'].map(platform => [platform, releaseFile(platform, entries.find(e => e.hostCheck))]),
+);
 
 /**
  * The Hermes bytecode version of a release (its manifest's), else the one the project's hermesc

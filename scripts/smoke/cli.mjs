@@ -79,7 +79,7 @@ if (values.bundle || values.platform) {
   }
   if (engine === 'v8' && isHermesBytecode(values.bundle)) {
     console.error(
-      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.bundle, main.jsbundle), or run it with --engine hermes`,
+      `smoke: ${values.bundle} is Hermes bytecode, which the JS engine cannot run: give the JS bundle it was compiled from (index.android.js, main.js), or run it with --engine hermes`,
     );
     process.exit(2);
   }

@@ -21,6 +21,7 @@ import {
 } from './specs.mjs';
 import { checkViews } from './views.mjs';
 import { HOST_BINARY as HOST } from '../hermes/paths.mjs';
+import { releaseBytecodeOf } from './bundles.mjs';
 
 const require = createRequire(path.join(root, 'package.json'));
 const execFileAsync = promisify(execFile);
@@ -38,11 +39,30 @@ export function hermesHost() {
   return HOST;
 }
 
-/** The bytecode file beside a release JS bundle (index.android.bundle -> index.android.hbc). */
+/**
+ * The bytecode file beside a JS bundle: the release's by its names (index.android.js ->
+ * index.android.bundle), else X.bundle or X.jsbundle -> X.hbc; bytecode (a .hbc, or a file that
+ * starts with Hermes's magic number) is itself.
+ */
 export function bytecodeOf(bundle) {
-  return bundle.endsWith('.hbc')
-    ? bundle
-    : bundle.replace(/\.(js)?bundle$/, '.hbc');
+  if (bundle.endsWith('.hbc') || startsAsBytecode(bundle)) {
+    return bundle;
+  }
+  return releaseBytecodeOf(bundle) ?? bundle.replace(/\.(js)?bundle$/, '.hbc');
+}
+
+function startsAsBytecode(file) {
+  try {
+    const head = Buffer.alloc(8);
+    const fd = fs.openSync(file, 'r');
+    try {
+      return fs.readSync(fd, head, 0, 8, 0) === 8 && head.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n;
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    return false;
+  }
 }
 
 let script = null;

@@ -85,6 +85,48 @@ function describeRun(read: ReadRun): { lines: string[]; ok: boolean } {
   return { lines, ok: !failed && trouble.length === 0 };
 }
 
+/**
+ * A dump's bytes as text: UTF-8, or UTF-16 in either byte order (PowerShell's `>` writes
+ * UTF-16LE), told by its byte order mark or, without one, by where the zero bytes of its ASCII
+ * characters fall.
+ */
+export function decodeLog(bytes: Uint8Array): string {
+  const utf16 = (body: Uint8Array, bigEndian: boolean) => {
+    const even = body.subarray(0, body.length - (body.length % 2));
+    let little = even;
+    if (bigEndian) {
+      little = new Uint8Array(even.length);
+      for (let i = 0; i < even.length; i += 2) {
+        little[i] = even[i + 1];
+        little[i + 1] = even[i];
+      }
+    }
+    return new TextDecoder('utf-16le').decode(little);
+  };
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) {
+    return utf16(bytes.subarray(2), false);
+  }
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    return utf16(bytes.subarray(2), true);
+  }
+  const sample = bytes.subarray(0, Math.min(bytes.length, 8192));
+  let zerosEven = 0;
+  let zerosOdd = 0;
+  for (let i = 0; i + 1 < sample.length; i += 2) {
+    zerosEven += sample[i] === 0 ? 1 : 0;
+    zerosOdd += sample[i + 1] === 0 ? 1 : 0;
+  }
+  const pairs = Math.floor(sample.length / 2);
+  if (pairs > 0 && zerosOdd > pairs / 4 && zerosEven < pairs / 20) {
+    return utf16(bytes, false);
+  }
+  if (pairs > 0 && zerosEven > pairs / 4 && zerosOdd < pairs / 20) {
+    return utf16(bytes, true);
+  }
+  const text = new TextDecoder('utf-8').decode(bytes);
+  return text.startsWith('\ufeff') ? text.slice(1) : text;
+}
+
 /** Reads a log dump; `run` picks a run by its id, else the last run in the log is read. */
 export function readLog(text: string, run?: string): ReadResult {
   const runs = readReports(text);

@@ -1,6 +1,8 @@
-import { execFileSync } from 'child_process';
+import { execFileSync, spawnSync } from 'child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
 import path from 'path';
-import { readLog } from './readLog';
+import { decodeLog, readLog } from './readLog';
 import {
   REPORT_LINE_MAX,
   completeReport,
@@ -124,6 +126,21 @@ describe('reading a device log back', () => {
       () => [...lines, ...lines].map((l, i) => logcat(l, i) + '\r'),
     ],
     ['the bare lines as copied from the screen', () => lines],
+    [
+      'adb logcat -v color',
+      () => lines.map((l, i) => `\u001b[38;5;40m${logcat(l, i)}\u001b[0m`),
+    ],
+    [
+      'log show --style ndjson',
+      () =>
+        lines.map((l, i) =>
+          JSON.stringify({
+            timestamp: `2026-12-25 18:04:31.${100 + i}+0800`,
+            processImagePath: '/Applications/HostApp.app/HostApp',
+            eventMessage: l,
+          }),
+        ),
+    ],
   ])('%s: the whole report, and a failed row says so', (_form, dump) => {
     const text = dump().join('\n');
     expect(readReports(text).map(completeReport)).toEqual([sample()]);
@@ -195,6 +212,41 @@ describe('reading a device log back', () => {
     expect(readLog(text, 'third').code).toBe(2);
   });
 
+  test('CR-only line ends', () => {
+    const text = lines.map(logcat).join('\r');
+    expect(readReports(text).map(completeReport)).toEqual([sample()]);
+  });
+
+  test.each<[string, (text: string) => Uint8Array]>([
+    ['UTF-8 with a byte order mark', t => Buffer.from(`\ufeff${t}`, 'utf8')],
+    [
+      'UTF-16LE with a byte order mark',
+      t => Buffer.from(`\ufeff${t}`, 'utf16le'),
+    ],
+    ['UTF-16LE without one', t => Buffer.from(t, 'utf16le')],
+    [
+      'UTF-16BE with a byte order mark',
+      t => Buffer.from(`\ufeff${t}`, 'utf16le').swap16(),
+    ],
+    ['UTF-16BE without one', t => Buffer.from(t, 'utf16le').swap16()],
+  ])('a dump in %s reads whole', (_encoding, encode) => {
+    const text = lines.map(logcat).join('\r\n');
+    expect(decodeLog(encode(text))).toBe(text);
+  });
+
+  // One line of 40,000 numbered heads whose rows never close (about 1.7 MB), alone and glued
+  // before a whole numbered line: read once (`npm run bench` has no row for it; it reads in
+  // milliseconds where it took seconds).
+  test('a line of many heads holds no report, and a whole line glued after them is read', () => {
+    const heads = 'kavuna host check 1/1: {"run":"r","rows":['.repeat(40000);
+    expect(readReports(heads)).toEqual([]);
+    const one = reportLines(sample('glued', false));
+    const glued = [heads + one[0], ...one.slice(1)].join('\n');
+    expect(readReports(glued).map(completeReport)).toEqual([
+      sample('glued', false),
+    ]);
+  });
+
   test('a log without a report exits 2', () => {
     expect(readLog(noise.join('\n')).code).toBe(2);
   });
@@ -220,5 +272,72 @@ describe('reading a device log back', () => {
     expect(failedRun.code).toBe(1);
     expect(failedRun.out).toMatch(/FAILED +calendar\.day/);
     expect(run(reportLines(sample('ok', false)).join('\n')).code).toBe(0);
+  });
+
+  describe('its command line', () => {
+    const root = path.resolve(__dirname, '../..');
+    const dir = mkdtempSync(path.join(tmpdir(), 'kavuna-hostcheck-read-'));
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    writeFileSync(
+      path.join(dir, 'log.txt'),
+      Buffer.from(
+        reportLines(sample('file', false)).map(logcat).join('\r\n'),
+        'utf16le',
+      ),
+    );
+    // Run as node runs it, not as a child of `npm test`.
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(([k]) => !/^(npm_|INIT_CWD$)/.test(k)),
+    );
+    const run = (command: string, args: string[], cwd: string) =>
+      spawnSync(command, args, { cwd, input: '', encoding: 'utf8', env });
+    const script = path.join(root, 'scripts', 'hostcheck-read.mjs');
+
+    test.each<[string, string[], number, RegExp]>([
+      [
+        'a log file, UTF-16LE',
+        [path.join(dir, 'log.txt')],
+        0,
+        /^kavuna host check, run file: /,
+      ],
+      [
+        'an unknown flag',
+        ['--bogus'],
+        2,
+        /^hostcheck:read: unknown option --bogus/,
+      ],
+      [
+        '--run without its value',
+        ['--run'],
+        2,
+        /^hostcheck:read: --run needs the id of a run/,
+      ],
+      [
+        'a file that is not there',
+        ['none.txt'],
+        2,
+        /^hostcheck:read: none.txt cannot be read \(ENOENT\)/,
+      ],
+    ])('%s', (_case, args, status, said) => {
+      const result = run(
+        process.execPath,
+        ['--import', 'tsx', script, ...args],
+        root,
+      );
+      expect(`${result.stdout}${result.stderr}`).toMatch(said);
+      expect(result.status).toBe(status);
+    });
+
+    test('npm run hostcheck:read -- LOG reads LOG from the folder it is called from', () => {
+      const result = run(
+        'npm',
+        ['--prefix', root, 'run', '-s', 'hostcheck:read', '--', 'log.txt'],
+        dir,
+      );
+      expect(result.stdout).toMatch(
+        /^kavuna host check, run file: (\d+) of \1 lines; passed 39, failed 0, skipped 1/,
+      );
+      expect(result.status).toBe(0);
+    }, 30000);
   });
 });

@@ -29,9 +29,13 @@ export interface CheckReport {
 export const REPORT_MARK = 'kavuna host check ';
 export const REPORT_LINE_MAX = 1000;
 
-const PART = /kavuna host check (\d+)\/(\d+): (\{.*\})\s*$/;
-const SUMMARY =
-  /kavuna host check done: run (\S+), (\d+) lines?, passed (\d+), failed (\d+), skipped (\d+); failing: (.*?)\s*$/;
+// The heads of a numbered line and of the summary. What follows a head is taken as it is, so
+// each line is read in time linear in its length, however many heads it holds.
+const PART_HEAD = /kavuna host check (\d+)\/(\d+): (?=\{)/g;
+const SUMMARY_HEAD =
+  /kavuna host check done: run (\S+), (\d+) lines?, passed (\d+), failed (\d+), skipped (\d+); failing: /;
+// The colour codes of `adb logcat -v color`.
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
 /** A short id for one run; nothing of the host in it. */
 export function newRunId(): string {
@@ -163,31 +167,95 @@ function readPart(
   }
 }
 
+/**
+ * The lines of a log dump as text: any line end (CRLF, LF, CR alone), colour codes taken off,
+ * and a line of `log show --style ndjson` (a JSON object) read as its eventMessage.
+ */
+function logLines(text: string): string[] {
+  return text.split(/\r\n|\r|\n/).flatMap(line => {
+    const plain = line.includes('\u001b') ? line.replace(ANSI, '') : line;
+    if (plain.startsWith('{') && plain.includes('"eventMessage"')) {
+      try {
+        const entry = JSON.parse(plain) as { eventMessage?: unknown };
+        if (typeof entry?.eventMessage === 'string') {
+          return entry.eventMessage.split(/\r\n|\r|\n/);
+        }
+      } catch {
+        // not an ndjson entry: read as it is
+      }
+    }
+    return [plain];
+  });
+}
+
+interface Part {
+  number: number;
+  total: number;
+  payload: string;
+  parsed: { run?: unknown; rows?: unknown } | null;
+}
+
+/**
+ * A numbered line: the JSON after the first head, or, when other text was glued before the
+ * line, after the last one; each parsed once.
+ */
+function readPartLine(raw: string): Part | null {
+  const line = raw.trimEnd();
+  if (!line.endsWith('}')) {
+    return null;
+  }
+  PART_HEAD.lastIndex = 0;
+  const first = PART_HEAD.exec(line);
+  if (first === null) {
+    return null;
+  }
+  const heads = [first];
+  const lastMark = line.lastIndexOf(REPORT_MARK);
+  if (lastMark > first.index) {
+    PART_HEAD.lastIndex = lastMark;
+    const last = PART_HEAD.exec(line);
+    if (last !== null && last.index > first.index) {
+      heads.push(last);
+    }
+  }
+  for (const head of heads) {
+    const payload = line.slice(head.index + head[0].length);
+    try {
+      const parsed = JSON.parse(payload);
+      return {
+        number: Number(head[1]),
+        total: Number(head[2]),
+        payload,
+        parsed,
+      };
+    } catch {
+      // the other head, if any
+    }
+  }
+  return null;
+}
+
 /** Every run of the host check found in a log dump, in the order their lines first appear. */
 export function readReports(text: string): ReadRun[] {
   const runs = new Map<string, Gathered>();
-  for (const raw of text.split(/\r?\n/)) {
+  for (const raw of logLines(text)) {
     if (!raw.includes(REPORT_MARK)) {
       continue;
     }
-    const part = PART.exec(raw);
+    const part = readPartLine(raw);
     if (part) {
-      let payload: { run?: unknown; rows?: unknown };
-      try {
-        payload = JSON.parse(part[3]);
-      } catch {
-        continue;
-      }
+      const payload = part.parsed;
       if (typeof payload?.run !== 'string') {
         continue;
       }
       const found = gather(runs, payload.run);
-      found.totals.add(Number(part[2]));
-      readPart(found, Number(part[1]), part[3], payload.rows);
+      found.totals.add(part.total);
+      readPart(found, part.number, part.payload, payload.rows);
       continue;
     }
-    const summary = SUMMARY.exec(raw);
+    const summary = SUMMARY_HEAD.exec(raw);
     if (summary) {
+      const failing = raw.slice(summary.index + summary[0].length).trimEnd();
       const found = gather(runs, summary[1]);
       found.summaryLines = Number(summary[2]);
       found.totals.add(Number(summary[2]));
@@ -195,7 +263,7 @@ export function readReports(text: string): ReadRun[] {
         passed: Number(summary[3]),
         failed: Number(summary[4]),
         skipped: Number(summary[5]),
-        failing: summary[6] === 'none' ? [] : summary[6].split(', '),
+        failing: failing === 'none' ? [] : failing.split(', '),
       };
     }
   }

@@ -6,6 +6,7 @@ import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultReactActivityDelegate
+import com.swmansion.rnscreens.fragment.restoration.RNScreensFragmentFactory
 
 /**
  * One kavuna page: a root of the module registered as `kavuna`, started with launch properties
@@ -13,6 +14,17 @@ import com.facebook.react.defaults.DefaultReactActivityDelegate
  */
 class KavunaActivity : ReactActivity() {
   override fun getMainComponentName(): String = MODULE_NAME
+
+  /**
+   * react-native-screens' fragments cannot be restored ("should never be restored"): its factory,
+   * installed before super.onCreate restores the fragments, turns them into ones that remove
+   * themselves, so a rotation, a dark-mode change or a process restore recreates the page instead
+   * of crashing it.
+   */
+  override fun onCreate(savedInstanceState: Bundle?) {
+    supportFragmentManager.fragmentFactory = RNScreensFragmentFactory()
+    super.onCreate(savedInstanceState)
+  }
 
   override fun createReactActivityDelegate(): ReactActivityDelegate =
     object : DefaultReactActivityDelegate(this, MODULE_NAME, fabricEnabled = true) {
@@ -22,7 +34,7 @@ class KavunaActivity : ReactActivity() {
 
   companion object {
     const val MODULE_NAME = "kavuna"
-    private const val EXTRA_LAUNCH_PROPERTIES = "kavuna.launchProperties"
+    const val EXTRA_LAUNCH_PROPERTIES = "kavuna.launchProperties"
 
     /** e.g. start(context, "discountDetail", bundleOf("id" to "42")); path null opens the information home. */
     fun start(context: Context, path: String?, extra: Bundle? = null) {

@@ -1,7 +1,5 @@
 package com.kavuna.sample
 
-import android.content.Context
-import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.bridge.WritableMap
@@ -11,13 +9,15 @@ import com.facebook.react.uimanager.UIManagerHelper
 import com.facebook.react.uimanager.ViewGroupManager
 import com.facebook.react.uimanager.ViewManagerDelegate
 import com.facebook.react.uimanager.events.Event
+import com.facebook.react.views.swiperefresh.ReactSwipeRefreshLayout
 import com.facebook.react.viewmanagers.RefreshManagerManagerDelegate
 import com.facebook.react.viewmanagers.RefreshManagerManagerInterface
 
 /**
  * `RefreshManager`: the pull-to-refresh layout around a list, on the generated
  * `RefreshManagerManagerInterface` and `RefreshManagerManagerDelegate`. The host's own layout
- * goes where SwipeRefreshLayout stands here; its load-more footer calls [RefreshLayout.loadMore].
+ * goes where ReactSwipeRefreshLayout stands here; its load-more footer calls
+ * [RefreshLayout.loadMore].
  */
 @ReactModule(name = RefreshManagerViewManager.NAME)
 class RefreshManagerViewManager :
@@ -41,7 +41,7 @@ class RefreshManagerViewManager :
   }
 
   override fun setRefreshing(view: RefreshLayout, value: Boolean) {
-    view.isRefreshing = value
+    view.setRefreshing(value)
   }
 
   /** Idle, CanLoadMore, Refreshing, NoMoreData or Failure: what the footer shows. */
@@ -56,7 +56,7 @@ class RefreshManagerViewManager :
 
   /** The page arrived: stop both spinners; more pages may follow when enableLoadMore. */
   override fun FINISH_LOADING(view: RefreshLayout, enableLoadMore: Boolean) {
-    view.isRefreshing = false
+    view.setRefreshing(false)
     view.loadingMore = false
     view.loadMoreEnabled = enableLoadMore
   }
@@ -69,7 +69,13 @@ class RefreshManagerViewManager :
         LOAD_MORE to mapOf("registrationName" to "onNativeLoadMore"),
       )
 
-  class RefreshLayout(context: Context) : SwipeRefreshLayout(context) {
+  /**
+   * React Native's own SwipeRefreshLayout for Fabric, which does what a plain one does not: it
+   * keeps a `refreshing` set before the first layout and shows it once laid out (the page sets it
+   * as it mounts), and when a pull starts it claims the gesture (NativeGestureUtil), so the touch
+   * that pulls never presses the row beneath it. A host layout of its own must do both.
+   */
+  class RefreshLayout(context: ReactContext) : ReactSwipeRefreshLayout(context) {
     var loadMoreEnabled = false
     var loadingMore = false
     var footState = "Idle"
