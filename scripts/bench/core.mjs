@@ -80,6 +80,7 @@ function treeTexts(node, into = []) {
 async function startOnce({ bundle, appKey, props, shows }) {
   const { bootBundle } = await import('../smoke/boot.mjs');
   let firstHttp = null;
+  let running = null;
   const app = await bootBundle({
     bundle,
     platform: 'android',
@@ -90,11 +91,15 @@ async function startOnce({ bundle, appKey, props, shows }) {
       if (line.t === 'http' && firstHttp == null) {
         firstHttp = line.ms;
       }
+      // AppRegistry's first line as it runs the root: the surface's JS has begun.
+      if (line.t === 'log' && running == null && /^Running "/.test(line.text)) {
+        running = line.ms;
+      }
     },
   });
   try {
     const surface = await app.startApplication(appKey, props);
-    const startedMs = app.startedAt(surface);
+    const startedMs = running ?? app.startedAt(surface);
     const given = new Set(
       Object.values(props).filter(value => typeof value === 'string'),
     );
@@ -153,7 +158,7 @@ async function idle(app, quiet = 60) {
     if (now.pendingHttp === 0 && now.ms - now.lastCommitMs >= quiet) {
       return now;
     }
-    await sleep(5);
+    await sleep(10);
   }
 }
 
@@ -210,7 +215,7 @@ async function perfWhile(pid, file, work) {
 }
 
 /** One list at 1000 rows scrolled through from the top to its end. */
-async function scrollThrough({ bundle, list, profile = false }) {
+export async function scrollThrough({ bundle, list, profile = false }) {
   const { bootBundle } = await import('../smoke/boot.mjs');
   const app = await bootBundle({
     bundle,
@@ -236,11 +241,15 @@ async function scrollThrough({ bundle, list, profile = false }) {
     if (!(scroller.scroll[3] > scroller.frame[3])) {
       throw new Error(`${list.name}: its rows do not fill the list`);
     }
-    // The host's own loop, idle, over a second: its share is taken off the scroll's time.
+    // The host idle over two seconds, asked for its status as often as the scroll-through asks
+    // (its loop, the channel): that share is the bench's, and is taken off the scroll's time.
     await idle(app);
     const idleFrom = cpuMs(app.pid);
     const idleAt = Date.now();
-    await sleep(1000);
+    while (Date.now() - idleAt < 2000) {
+      await app.status();
+      await sleep(10);
+    }
     const idleRate = (cpuMs(app.pid) - idleFrom) / (Date.now() - idleAt);
 
     const cpuFrom = cpuMs(app.pid);
@@ -248,18 +257,23 @@ async function scrollThrough({ bundle, list, profile = false }) {
     const commitsFrom = app.commits();
     let y = 0;
     let steps = 0;
+    // The tree is read again only where the content known so far ends (the list lays out more
+    // rows as they come into view): reading it is the bench's work, not the list's.
     const through = async () => {
+      let end = scroller.scroll[3] - scroller.frame[3];
       for (;;) {
-        const end = scroller.scroll[3] - scroller.frame[3];
         if (y >= end) {
-          break;
+          await app.refresh();
+          scroller = find();
+          end = scroller.scroll[3] - scroller.frame[3];
+          if (y >= end) {
+            break;
+          }
         }
         y = Math.min(end, y + STEP);
         await app.scroll(scroller, { x: 0, y }, { wait: false });
         await idle(app, 40);
         steps += 1;
-        await app.refresh();
-        scroller = find();
       }
     };
     const where = profile
@@ -438,11 +452,14 @@ async function measure(report, { profile = false } = {}) {
   }
   report.note(
     section,
-    `each start a fresh core host (build/rncore, window 375 × 667 at 2 ×) with every commit's tree sent to the bench; ${PAIRS} pairs per path, medians (ratios: median of the pairs' ratios); Android bytecode, placeholder addresses; peak memory is the host process's (VmHWM) when the content's commit arrived; list CPU from /proc (10 ms ticks), the idle loop's share taken off`,
+    `each start a fresh core host (build/rncore, window 375 × 667 at 2 ×) with every commit's tree sent to the bench; ${PAIRS} pairs per path, medians (ratios: median of the pairs' ratios); Android bytecode, placeholder addresses; peak memory is the host process's (VmHWM) when the content's commit arrived; list CPU from /proc (10 ms ticks), the share of the host idle and asked for its status as often taken off`,
   );
 }
 
-if (process.argv.includes('--measure')) {
+if (
+  process.argv.includes('--measure') &&
+  process.argv[1] === fileURLToPath(import.meta.url)
+) {
   const { createReport } = await import('./report.mjs');
   const report = createReport();
   try {

@@ -379,7 +379,11 @@ async function measure(report, { profile }) {
   );
 }
 
-if (process.argv.includes('--measure')) {
+// Measures when run as the section's own process, not when another section imports build().
+if (
+  process.argv.includes('--measure') &&
+  process.argv[1] === fileURLToPath(import.meta.url)
+) {
   const { createReport } = await import('./report.mjs');
   const report = createReport();
   try {
