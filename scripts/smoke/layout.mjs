@@ -137,7 +137,7 @@ export const FACTS = [
   {
     id: 'news-card',
     path: 'NewsListScreen',
-    what: "a news card's left margin, width and right margin",
+    what: "a news card's left margin, width, right margin and height (its title's lines)",
     // A card is one button that reads out its title and category, taller than a line; the
     // bar's back button is small, and the preview's stand-in refresh view one line high.
     find: boxes =>
@@ -148,6 +148,7 @@ export const FACTS = [
       left: box.x,
       width: box.w,
       right: window.width - box.x - box.w,
+      height: box.h,
     }),
     check: ({ left, right }) =>
       Math.abs(left - right) > TOLERANCE
