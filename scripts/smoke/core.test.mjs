@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { bootBundle } from './boot.mjs';
 import { RELEASE_BUNDLES, builtInBaseUrl } from './bundles.mjs';
 import { formatTree, invalidUtf8At, modulesFile } from './core.mjs';
+import { bytecodeOf } from './hermes.mjs';
 import {
   boxesOf,
   layoutProblems,
@@ -23,7 +24,7 @@ const fake = path.join(
   'fake-core-host.mjs',
 );
 const bundle = path.resolve(root, RELEASE_BUNDLES[0].bundle);
-const hbc = bundle.replace(/\.bundle$/, '.hbc');
+const hbc = bytecodeOf(bundle);
 const skip = fs.existsSync(hbc) ? false : `no ${hbc}: npm run release`;
 const origin = new URL(builtInBaseUrl(bundle)).origin;
 
