@@ -24,7 +24,7 @@ checks) over the stand-in runtime and prints one line per check; exits 1 when a 
   --base-url URL     the backend address built into the bundle (default: its manifest's)
   --engine NAME      v8 (the JS bundles, the default), hermes (their bytecode in the Hermes
                      VM of npm run hermes) or core (their bytecode on React Native's C++ core,
-                     in the host program of npm run rncore); --bundle may name the .hbc
+                     in the host program of npm run rncore); --bundle may name the bytecode
   --tree             (core) print each launch path's mounted tree once its content shows
   --help             this text`;
 
