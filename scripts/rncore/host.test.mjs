@@ -7,15 +7,18 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { test } from 'node:test';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { HOST_BINARY, root } from './paths.mjs';
 
+// The release's Android bytecode, under the name the platform loads it by.
+const { entries } = createRequire(import.meta.url)('../release/files.js');
 const BUNDLE = path.join(
   root,
   'build',
   'release',
   'android',
-  'index.android.hbc',
+  entries.find(entry => !entry.hostCheck).android.hbc,
 );
 const FIXTURE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

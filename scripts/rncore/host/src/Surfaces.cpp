@@ -83,7 +83,8 @@ std::set<std::string> registeredNames() {
 }
 
 const ScrollViewShadowNode::ConcreteState* scrollState(const StubView& view) {
-  if (std::string(view.componentName) != "ScrollView" || !view.state) {
+  // Any view whose state is a scroll view's (ScrollView, and Android's horizontal one).
+  if (!view.state) {
     return nullptr;
   }
   return dynamic_cast<const ScrollViewShadowNode::ConcreteState*>(view.state.get());
