@@ -739,7 +739,7 @@ std::shared_ptr<TurboModule> platformModule(
             "frame",
             folly::dynamic::object("x", 0)("y", 0)("width", window.width)("height", window.height))));
   } else if (name == "RNSModule") {
-    // react-native-screens' module has no methods of its own (its spec is empty).
+    // react-native-screens' module declares no methods or constants: being linked is all.
   } else if (name == "StatusBarManager") {
     module->constants(folly::dynamic::object("HEIGHT", window.insetTop)("DEFAULT_BACKGROUND_COLOR", 0));
     module->noop({"setColor", "setTranslucent", "setStyle", "setHidden", "setNetworkActivityIndicatorVisible",
