@@ -28,7 +28,8 @@ const out = path.join(root, 'build', 'bench', 'engine');
 
 export const FIRST_CONTENT_GOAL = 2;
 export const PEAK_MEMORY_GOAL = 1.5;
-const PAIRS = 7;
+// KAVUNA_BENCH_PAIRS: more pairs on a noisy machine.
+const PAIRS = Number(process.env.KAVUNA_BENCH_PAIRS) || 7;
 const PROFILE_RUNS = 10;
 
 const median = values => {
@@ -135,6 +136,26 @@ async function startOnce({
       recordedMisses: run.recordedMisses,
       // A host starts the root as soon as the bundle ran: the wait between is the bench's.
       firstContent: evaluated - start + (content.at - run.started),
+      // What a person waits for once the screen asked: the replies come at once, so this is
+      // the module's own work from the first request to the content on screen.
+      requestToContent:
+        run.firstRequest == null ? null : content.at - run.firstRequest,
+      // The root's last commit in its first second: what the screen shows once it is whole
+      // (the hub's composer, the promotion's products), so that work moved behind the first
+      // content shows here.
+      whole:
+        evaluated -
+        start +
+        (Math.max(
+          ...run.commits
+            .filter(
+              commit =>
+                commit.rootTag === run.rootTag &&
+                commit.at - run.started <= 1000,
+            )
+            .map(commit => commit.at),
+        ) -
+          run.started),
       load: prepared - start,
       reactNative: evaluated - prepared,
       toRequest:
@@ -340,6 +361,27 @@ async function measure(report, { profile }) {
     shows: repliedTexts,
   });
 
+  // The floor the libraries set: the blank app drawn inside the module's store and native
+  // stack (entries/navigation.js), paired with the blank app as the roots are.
+  const libraries = await build(
+    'navigation',
+    path.join('scripts', 'bench', 'entries', 'navigation.js'),
+  );
+  const librariesRun = () =>
+    startOnce({ bundle: libraries, appKey: 'blank', props: {}, shows: null });
+  await librariesRun();
+  const floor = [];
+  for (let i = 0; i < PAIRS; i += 1) {
+    const b = await blankRun();
+    const l = await librariesRun();
+    floor.push(l.firstContent / b.firstContent);
+  }
+  report.row(
+    section,
+    "the blank app inside the module's store and native stack (entries/navigation.js): load to first content",
+    `${median(floor).toFixed(2)} × blank`,
+  );
+
   let misses = 0;
   for (const entry of paths) {
     // One run against the dev backend records its replies; the measured runs get them at once.
@@ -369,10 +411,14 @@ async function measure(report, { profile }) {
     const label = `launch ${entry.name}`;
     report.row(
       section,
-      `${label}: load to first content (blank app)`,
+      `${label}: load to first content (blank app); first request to content; load to the screen whole`,
       `${ms(m('firstContent'))} (${ms(
         mb('firstContent'),
-      )}) = ${timeRatio.toFixed(2)} ×`,
+      )}) = ${timeRatio.toFixed(2)} ×; first request to content ${ms(
+        m('requestToContent'),
+      )}; the screen whole (its last commit in the first second) ${ms(
+        m('whole'),
+      )}`,
       `≤ ${FIRST_CONTENT_GOAL} × blank`,
       report.verdict(timeRatio <= FIRST_CONTENT_GOAL),
     );
@@ -399,6 +445,11 @@ async function measure(report, { profile }) {
       for (let i = 0; i < PROFILE_RUNS; i += 1) {
         const trace = path.join(out, `profile-${entry.name}-${i}.json`);
         const { windows } = await kavunaRun({ profile: trace });
+        // The phases beside the trace, to read it again by phase.
+        fs.writeFileSync(
+          trace.replace(/\.json$/, '.phases.json'),
+          JSON.stringify(windows),
+        );
         runs.push({ trace, windows });
       }
       const summary = await profileSummary(
