@@ -2,7 +2,9 @@ const buildFacts = require('./scripts/babel-build-facts');
 
 module.exports = api => {
   // Metro turns imports into requires itself (experimentalImportSupport in metro.config.js), so
-  // that inline requires make default imports lazy too; jest and other tools keep Babel's.
+  // that inline requires make default imports lazy too; jest and other tools keep Babel's. Every
+  // Metro configuration of the project takes its transform options from metro.config.js: without
+  // them a bundle would keep its import statements and fail to build.
   const metro = api.caller(caller => caller?.name === 'metro');
   return {
     presets: [
