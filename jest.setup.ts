@@ -7,7 +7,11 @@ import {
   takeTokenLeaks,
 } from './preview/testing/consoleGuard';
 import { installQuietConsole } from './preview/testing/quietConsole';
-import { resetModuleState, runListBatchesInAct } from './preview/testing/setup';
+import {
+  resetModuleState,
+  runIntervalsInAct,
+  runListBatchesInAct,
+} from './preview/testing/setup';
 
 // The host seam is replaced by the file it resolves to, so every spelling of an import of
 // src/host/native gets FakeHost's side; jest.requireActual still reaches the real one.
@@ -15,6 +19,17 @@ jest.mock('./src/host/native', () =>
   jest.requireActual('./preview/host/native'),
 );
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Work a screen leaves for after a paint (the hub's composer opening by itself) lands inside
+// act(), as React asks of every update, whenever its frame comes: at any load of the machine a
+// test sees it between its own steps or awaits it with findBy…, never as a warning.
+jest.mock('./src/util/afterPaint', () => {
+  const { act } = jest.requireActual('@testing-library/react-native');
+  const actual = jest.requireActual('./src/util/afterPaint');
+  return {
+    ...actual,
+    afterPaint: (work: () => void) => actual.afterPaint(() => act(work)),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -24,6 +39,7 @@ jest.mock(
 // the default second.
 configure({ asyncUtilTimeout: 5000 });
 runListBatchesInAct();
+runIntervalsInAct();
 
 // Debug lines show for a failed test only; the guard below still reads every one of them.
 installQuietConsole();

@@ -44,3 +44,17 @@ export function runListBatchesInAct(): void {
     }
   };
 }
+
+/**
+ * Work that repeats by itself (the promotion's countdown ticks every second) runs inside act(),
+ * as React asks of every update: on a loaded machine a test can last past a tick, and the
+ * update then lands between its steps instead of in a warning.
+ */
+export function runIntervalsInAct(): void {
+  const schedule = globalThis.setInterval;
+  globalThis.setInterval = ((
+    callback: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => schedule(() => act(() => callback(...args)), ms)) as typeof setInterval;
+}

@@ -28,7 +28,8 @@ const out = path.join(root, 'build', 'bench', 'engine');
 
 export const FIRST_CONTENT_GOAL = 2;
 export const PEAK_MEMORY_GOAL = 1.5;
-const PAIRS = 7;
+// KAVUNA_BENCH_PAIRS: more pairs on a noisy machine.
+const PAIRS = Number(process.env.KAVUNA_BENCH_PAIRS) || 7;
 const PROFILE_RUNS = 10;
 
 const median = values => {
@@ -126,11 +127,38 @@ async function startOnce({
     }
     const { start, prepared, evaluated } = run.loadTimes;
     const lastReply = run.replies.filter(at => at <= content.at).pop();
+    const phases = [
+      ["load and React Native's start", start, evaluated],
+      ['runApplication to first request', run.started, run.firstRequest],
+      ['first request to last reply', run.firstRequest, lastReply],
+      ['last reply to commit', lastReply, content.at],
+    ].filter(([, from, to]) => from != null && to != null && to >= from);
     return {
-      window: [start, content.at],
+      // The bench's own wait between the bundle's run and runApplication is left out.
+      windows: phases,
       recordedMisses: run.recordedMisses,
       // A host starts the root as soon as the bundle ran: the wait between is the bench's.
       firstContent: evaluated - start + (content.at - run.started),
+      // What a person waits for once the screen asked: the replies come at once, so this is
+      // the module's own work from the first request to the content on screen.
+      requestToContent:
+        run.firstRequest == null ? null : content.at - run.firstRequest,
+      // The root's last commit in its first second: what the screen shows once it is whole
+      // (the hub's composer, the promotion's products), so that work moved behind the first
+      // content shows here.
+      whole:
+        evaluated -
+        start +
+        (Math.max(
+          ...run.commits
+            .filter(
+              commit =>
+                commit.rootTag === run.rootTag &&
+                commit.at - run.started <= 1000,
+            )
+            .map(commit => commit.at),
+        ) -
+          run.started),
       load: prepared - start,
       reactNative: evaluated - prepared,
       toRequest:
@@ -146,65 +174,124 @@ async function startOnce({
 }
 
 /**
- * Where the samples of sampled traces fall between loading and the first content: by source
- * file (src/ or the package) and by function, each bytecode frame read back through the
- * composed map; the stand-in's own functions (evaluated from source) are counted apart.
+ * Where the samples of sampled traces fall between loading and the first content, phase by
+ * phase: by source file (src/ or the package) and by function of the sampled frame, each
+ * bytecode frame read back through the composed map, the stand-in's own functions (evaluated
+ * from source) counted apart; and by the nearest src/ function on the stack, what of the
+ * module's own code the time was spent under.
  */
 async function profileSummary(runs, hbc) {
   const { SourceMapConsumer } = require('source-map-js');
   const consumer = new SourceMapConsumer(
     JSON.parse(fs.readFileSync(`${hbc}.map`, 'utf8')),
   );
+  const positions = new Map();
   const where = offset => {
-    const original = consumer.originalPositionFor({ line: 1, column: offset });
-    return original.source ? original : null;
+    if (!positions.has(offset)) {
+      const original = consumer.originalPositionFor({
+        line: 1,
+        column: offset,
+      });
+      positions.set(offset, original.source ? original : null);
+    }
+    return positions.get(offset);
   };
-  const byFile = new Map();
-  const byFunction = new Map();
-  let total = 0;
+  const phases = new Map();
+  const phaseOf = name => {
+    if (!phases.has(name)) {
+      phases.set(name, {
+        total: 0,
+        byFile: new Map(),
+        byFunction: new Map(),
+        underSrc: new Map(),
+      });
+    }
+    return phases.get(name);
+  };
   const add = (map, key) => map.set(key, (map.get(key) ?? 0) + 1);
-  for (const {
-    trace,
-    window: [from, to],
-  } of runs) {
+  const describeFrame = frame => {
+    if (frame.category !== 'JavaScript') {
+      return { file: frame.name || frame.category }; // [GC …], [Native …], [root]
+    }
+    // Functions compiled from source carry a line: those are the stand-in's.
+    if (frame.line != null || frame.funcVirtAddr == null) {
+      return { file: "the stand-in's own code" };
+    }
+    const start = where(Number(frame.funcVirtAddr));
+    const point = where(Number(frame.funcVirtAddr) + Number(frame.offset));
+    const source = point?.source ?? start?.source ?? null;
+    // Frames the map does not cover: Metro's module wrappers, Hermes's own internal bytecode.
+    if (source == null) {
+      return { file: 'unmapped bytecode' };
+    }
+    const file = groupOf(source);
+    return {
+      file,
+      source,
+      name: `${frame.name || '(anonymous)'} (${file}:${(start ?? point).line})`,
+    };
+  };
+  let total = 0;
+  for (const { trace, windows } of runs) {
     const content = JSON.parse(fs.readFileSync(trace, 'utf8'));
     const frames = content.stackFrames ?? {};
+    const described = new Map();
+    const describeId = id => {
+      if (!described.has(id)) {
+        described.set(id, frames[id] ? describeFrame(frames[id]) : null);
+      }
+      return described.get(id);
+    };
     for (const sample of content.samples ?? []) {
       const at = Number(sample.ts) / 1000;
-      const frame = frames[sample.sf];
-      if (frame == null || at < from || at > to) {
+      const window = windows.find(([, from, to]) => at >= from && at <= to);
+      const leaf = describeId(sample.sf);
+      if (window == null || leaf == null) {
         continue;
       }
       total += 1;
-      if (frame.category !== 'JavaScript') {
-        add(byFile, frame.name || frame.category); // [GC …], [Native …], [root]
-        continue;
+      const phase = phaseOf(window[0]);
+      phase.total += 1;
+      add(phase.byFile, leaf.file);
+      if (leaf.name) {
+        add(phase.byFunction, leaf.name);
       }
-      // Functions compiled from source carry a line: those are the stand-in's.
-      if (frame.line != null || frame.funcVirtAddr == null) {
-        add(byFile, "the stand-in's own code");
-        continue;
+      let id = sample.sf;
+      let owner = 'no src/ frame on the stack';
+      while (id != null && frames[id] != null) {
+        const frame = describeId(id);
+        if (
+          frame?.source?.startsWith('src/') ||
+          frame?.source?.includes('/src/')
+        ) {
+          if (!frame.source.includes('node_modules/')) {
+            owner = frame.name;
+            break;
+          }
+        }
+        id = frames[id].parent;
       }
-      const start = where(Number(frame.funcVirtAddr));
-      const point = where(Number(frame.funcVirtAddr) + Number(frame.offset));
-      const source = point?.source ?? start?.source ?? null;
-      // Frames the map does not cover: Metro's module wrappers, Hermes's own internal bytecode.
-      add(byFile, source ? groupOf(source) : 'unmapped bytecode');
-      if (source) {
-        const line = (start ?? point).line;
-        add(
-          byFunction,
-          `${frame.name || '(anonymous)'} (${groupOf(source)}:${line})`,
-        );
-      }
+      add(phase.underSrc, owner);
     }
   }
-  const top = (map, n) =>
+  const top = (map, n, of) =>
     [...map.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
-      .map(([name, count]) => `${((100 * count) / total).toFixed(0)}% ${name}`);
-  return { total, files: top(byFile, 8), functions: top(byFunction, 6) };
+      .map(([name, count]) => `${((100 * count) / of).toFixed(0)}% ${name}`);
+  return {
+    total,
+    phases: [...phases].map(
+      ([name, phase]) =>
+        `${name} (${((100 * phase.total) / Math.max(1, total)).toFixed(
+          0,
+        )}% of the samples): by file ${top(phase.byFile, 6, phase.total).join(
+          '; ',
+        )}; by function ${top(phase.byFunction, 5, phase.total).join(
+          '; ',
+        )}; under src/ ${top(phase.underSrc, 5, phase.total).join('; ')}`,
+    ),
+  };
 }
 
 function groupOf(source) {
@@ -258,9 +345,13 @@ async function measure(report, { profile }) {
   const { launchPaths } = await import('../smoke/launch.mjs');
   const { createBackend } = await import('../../preview/backend/backend.ts');
   const { PLACEHOLDER_BASE_URL } = await import('../smoke/bundles.mjs');
-  const paths = await launchPaths(
-    createBackend({ baseUrl: PLACEHOLDER_BASE_URL }),
-  );
+  // KAVUNA_BENCH_PATHS (a comma list of launch path names) measures some paths only.
+  const only = (process.env.KAVUNA_BENCH_PATHS ?? '')
+    .split(',')
+    .filter(Boolean);
+  const paths = (
+    await launchPaths(createBackend({ baseUrl: PLACEHOLDER_BASE_URL }))
+  ).filter(entry => only.length === 0 || only.includes(entry.name));
 
   const blankRun = () =>
     startOnce({ bundle: blank, appKey: 'blank', props: {}, shows: null });
@@ -272,6 +363,27 @@ async function measure(report, { profile }) {
     props: {},
     shows: repliedTexts,
   });
+
+  // The floor the libraries set: the blank app drawn inside the module's store and native
+  // stack (entries/navigation.js), paired with the blank app as the roots are.
+  const libraries = await build(
+    'navigation',
+    path.join('scripts', 'bench', 'entries', 'navigation.js'),
+  );
+  const librariesRun = () =>
+    startOnce({ bundle: libraries, appKey: 'blank', props: {}, shows: null });
+  await librariesRun();
+  const floor = [];
+  for (let i = 0; i < PAIRS; i += 1) {
+    const b = await blankRun();
+    const l = await librariesRun();
+    floor.push(l.firstContent / b.firstContent);
+  }
+  report.row(
+    section,
+    "the blank app inside the module's store and native stack (entries/navigation.js): load to first content",
+    `${median(floor).toFixed(2)} × blank`,
+  );
 
   let misses = 0;
   for (const entry of paths) {
@@ -302,10 +414,14 @@ async function measure(report, { profile }) {
     const label = `launch ${entry.name}`;
     report.row(
       section,
-      `${label}: load to first content (blank app)`,
+      `${label}: load to first content (blank app); first request to content; load to the screen whole`,
       `${ms(m('firstContent'))} (${ms(
         mb('firstContent'),
-      )}) = ${timeRatio.toFixed(2)} ×`,
+      )}) = ${timeRatio.toFixed(2)} ×; first request to content ${ms(
+        m('requestToContent'),
+      )}; the screen whole (its last commit in the first second) ${ms(
+        m('whole'),
+      )}`,
       `≤ ${FIRST_CONTENT_GOAL} × blank`,
       report.verdict(timeRatio <= FIRST_CONTENT_GOAL),
     );
@@ -331,8 +447,13 @@ async function measure(report, { profile }) {
       const runs = [];
       for (let i = 0; i < PROFILE_RUNS; i += 1) {
         const trace = path.join(out, `profile-${entry.name}-${i}.json`);
-        const { window } = await kavunaRun({ profile: trace });
-        runs.push({ trace, window });
+        const { windows } = await kavunaRun({ profile: trace });
+        // The phases beside the trace, to read it again by phase.
+        fs.writeFileSync(
+          trace.replace(/\.json$/, '.phases.json'),
+          JSON.stringify(windows),
+        );
+        runs.push({ trace, windows });
       }
       const summary = await profileSummary(
         runs,
@@ -344,9 +465,7 @@ async function measure(report, { profile }) {
           summary.total
         } samples at 1 kHz over ${PROFILE_RUNS} runs, build/bench/engine/profile-${
           entry.name
-        }-*.json): by file ${summary.files.join(
-          '; ',
-        )}; by function ${summary.functions.join('; ')}`,
+        }-*.json), by phase: ${summary.phases.join(' | ')}`,
       );
     }
   }

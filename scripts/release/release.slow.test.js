@@ -344,12 +344,15 @@ test('a build that fails leaves the earlier release as it was and names the step
       fs.cpSync(path.join(root, name), path.join(copy, name), { recursive: true });
     }
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'));
+    // The project's transform options (Metro's own import transform, which babel.config.js
+    // leaves imports to) come along.
     fs.writeFileSync(
       path.join(copy, 'metro.config.js'),
       "const path = require('path');\n" +
         "const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');\n" +
+        `const { transformer } = require(${JSON.stringify(path.join(root, 'metro.config.js'))});\n` +
         `const nodeModules = ${JSON.stringify(path.join(root, 'node_modules'))};\n` +
-        'module.exports = mergeConfig(getDefaultConfig(__dirname), { watchFolders: [nodeModules], resolver: { nodeModulesPaths: [nodeModules] } });\n',
+        'module.exports = mergeConfig(getDefaultConfig(__dirname), { transformer: { getTransformOptions: transformer.getTransformOptions }, watchFolders: [nodeModules], resolver: { nodeModulesPaths: [nodeModules] } });\n',
     );
     fs.appendFileSync(path.join(copy, 'src', 'app', 'AppRoot.tsx'), '\nconst broken = ;\n');
     const earlier = path.join(copy, 'build', 'release');

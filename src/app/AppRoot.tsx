@@ -21,7 +21,16 @@ import type { RootScreen, RootScreenProps } from './screenProps';
 import { screens } from './screens';
 import { store } from './store';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type RootStack = ReturnType<
+  typeof createNativeStackNavigator<RootStackParamList>
+>;
+let rootStack: RootStack | null = null;
+
+/** The root navigator, made as the first root draws, after its first requests have left. */
+function stackNavigator(): RootStack {
+  rootStack ??= createNativeStackNavigator<RootStackParamList>();
+  return rootStack;
+}
 
 type AppRootProps = LaunchProps & { rootTag?: unknown };
 
@@ -41,12 +50,13 @@ export default class AppRoot extends React.Component<AppRootProps> {
   constructor(props: AppRootProps) {
     super(props);
     announceReleaseOnce();
-    reportHostContractOnce();
     AccountManager.startUp(AppRoot.isRegister);
-    // The first screen's requests leave now, while the navigation and the screen mount.
+    // The first screen's requests leave now, with the account's token, while the navigation
+    // and the screen load and mount.
     const send = firstRequests[launchScreenKey(props.path)];
     const launch = this.launchProps();
     this.dropAhead = send ? sendAhead(() => send(launch)) : () => {};
+    reportHostContractOnce();
   }
 
   componentDidMount(): void {
@@ -84,6 +94,7 @@ export default class AppRoot extends React.Component<AppRootProps> {
 
   render() {
     const launch = this.launchProps();
+    const Stack = stackNavigator();
     return (
       <Provider store={store}>
         <NavigationContainer
@@ -99,7 +110,8 @@ export default class AppRoot extends React.Component<AppRootProps> {
               <Stack.Screen
                 key={route}
                 name={route}
-                component={this.componentOf(route)}
+                // A route's screen module loads when the route first draws.
+                getComponent={() => this.componentOf(route)}
                 initialParams={{ ...launch }}
               />
             ))}

@@ -26,10 +26,16 @@ test.each([
   [true, 0],
 ])(
   'with __DEV__ %s, two roots of one run write %i release line',
-  (isDev, lines) => {
+  async (isDev, lines) => {
     global_.__DEV__ = isDev;
-    renderRoot({ path: 'RepeatItem' });
-    renderRoot({ path: 'RepeatItem' });
+    const roots = [
+      renderRoot({ path: 'RepeatItem' }),
+      renderRoot({ path: 'RepeatItem' }),
+    ];
+    // Each card draws its day once its reply is in.
+    for (const root of roots) {
+      await root.findByText(/^\d{1,2}$/);
+    }
     expect(releaseLines()).toEqual(lines ? [releaseLine()] : []);
   },
 );

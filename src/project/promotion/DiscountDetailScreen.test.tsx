@@ -327,7 +327,9 @@ describe('a host that throws', () => {
   );
 });
 
-test('products that arrive first wait for the promotion record', async () => {
+test('products that arrive first wait for the promotion record, and no longer than it', async () => {
+  // No frame is ever drawn: products that waited for one would never show.
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
   const info = deferred<Response>();
   serve({ info: () => info.promise });
   renderRoot(launch());

@@ -17,7 +17,6 @@ import type {
   DiscountProduct,
   DiscountRange,
 } from '../../net/promotion';
-import { afterPaint } from '../../util/afterPaint';
 import { formatSeconds } from '../../util/format';
 import { getDiscountString, usableDiscount } from '../../util/price';
 import { logFailure } from '../../util/debugLog';
@@ -63,6 +62,8 @@ export default class DiscountDetailScreen extends React.Component<
   private mounted = false;
   /** Products whose cart add waits for its reply, by shop type and id; a press on them sends nothing. */
   private pendingAdds = new Set<string>();
+  /** Products that came before the detail was drawn: shown in the commit after it. */
+  private productsAfterDetail: (() => void) | null = null;
 
   state: DiscountDetailScreenState = {
     loadState: LoadState.Loading,
@@ -78,6 +79,14 @@ export default class DiscountDetailScreen extends React.Component<
     const id = this.props.route?.params?.id;
     this._getDiscountDetail(id);
     this._getCourseList(id);
+  }
+
+  componentDidUpdate(): void {
+    const products = this.productsAfterDetail;
+    if (products && this.state.loadState !== LoadState.Loading) {
+      this.productsAfterDetail = null;
+      products();
+    }
   }
 
   componentWillUnmount(): void {
@@ -112,10 +121,11 @@ export default class DiscountDetailScreen extends React.Component<
           });
         }
       };
-      // Before the detail is drawn, the products follow it in a commit of their own, so the
-      // countdown does not wait for them.
+      // Before the detail is drawn, the products follow it in a commit of their own right
+      // after it (componentDidUpdate), so the countdown does not wait for them, nor they for
+      // a frame.
       if (this.state.loadState === LoadState.Loading) {
-        afterPaint(apply);
+        this.productsAfterDetail = apply;
       } else {
         apply();
       }
