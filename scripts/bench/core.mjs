@@ -143,6 +143,10 @@ async function startOnce({ bundle, appKey, props, shows }) {
       load: app.loadMs,
       toRequest: firstHttp == null ? null : firstHttp - startedMs,
       requestToContent: firstHttp == null ? null : content.ms - firstHttp,
+      // The dev backend's own time (in the bench's process) for the replies before the content.
+      backendMs: app.requests
+        .filter(r => r.at <= content.ms && r.serveMs != null)
+        .reduce((sum, r) => sum + r.serveMs, 0),
       peakRss: memory.peakRss,
       views: content.views,
     };
@@ -405,7 +409,9 @@ async function measure(report, { profile = false } = {}) {
       `${label}: bundle load, runApplication to first request, first request to content shown`,
       `${ms(m('load'))}, ${ms(m('toRequest'))}, ${ms(
         m('requestToContent'),
-      )} (blank: load ${ms(mb('load'))}), ${m('views')} views`,
+      )} (of which the dev backend's answers ${ms(
+        m('backendMs'),
+      )}) (blank: load ${ms(mb('load'))}), ${m('views')} views`,
     );
     report.row(
       section,

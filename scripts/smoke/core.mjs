@@ -7,6 +7,7 @@
 // run object as a V8 or Hermes run (boot.mjs), plus what only a laid-out tree can give: frames,
 // scrolling, the tree as the core mounted it.
 import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -370,6 +371,7 @@ export async function bootCore(run) {
       return;
     }
     httpOut += 1;
+    const serving = performance.now();
     try {
       const init = { method, headers };
       if (text != null && method !== 'GET' && method !== 'HEAD') {
@@ -398,6 +400,7 @@ export async function bootCore(run) {
       }
       entry.status = response.status;
       entry.reply = bytes.toString('utf8');
+      entry.serveMs = performance.now() - serving;
       run.onReply?.(entry);
       send({
         t: 'httpReply',
