@@ -1,9 +1,11 @@
 #include "Views.h"
+#include "android/AndroidTextInputShadowNode.h"
 
 #include <react/renderer/components/FBReactNativeSpec/ComponentDescriptors.h>
 #include <react/renderer/components/image/ImageComponentDescriptor.h>
 #include <react/renderer/components/iostextinput/TextInputComponentDescriptor.h>
 #include <react/renderer/components/modal/ModalHostViewComponentDescriptor.h>
+#include <react/renderer/components/progressbar/AndroidProgressBarComponentDescriptor.h>
 #include <react/renderer/components/scrollview/AndroidHorizontalScrollContentViewComponentDescriptor.h>
 #include <react/renderer/components/scrollview/ScrollViewComponentDescriptor.h>
 #include <react/renderer/components/text/ParagraphComponentDescriptor.h>
@@ -50,6 +52,9 @@ void forEachProvider(Add&& add) {
   add(concreteComponentDescriptorProvider<DebuggingOverlayComponentDescriptor>());
   // Android's core registry: the content of a horizontal ScrollView
   add(concreteComponentDescriptorProvider<AndroidHorizontalScrollContentViewComponentDescriptor>());
+  // its ProgressBar (ActivityIndicator) and TextInput, measured here (android/)
+  add(concreteComponentDescriptorProvider<AndroidProgressBarComponentDescriptor>());
+  add(concreteComponentDescriptorProvider<HostAndroidTextInputComponentDescriptor>());
   // iOS's: TextInput (RCTSinglelineTextInputView, RCTMultilineTextInputView)
   add(concreteComponentDescriptorProvider<TextInputComponentDescriptor>());
   // the native libraries and the host contract

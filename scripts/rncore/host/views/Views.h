@@ -41,11 +41,11 @@ namespace facebook::react {
 // tester's set, plus those of React Native's own codegen that Android's and
 // iOS's core registries add and this platform compiles: ActivityIndicatorView,
 // AndroidSwipeRefreshLayout, PullToRefreshView, AndroidDrawerLayout,
-// DebuggingOverlay, Android's AndroidHorizontalScrollContentView, iOS's
+// DebuggingOverlay, Android's AndroidHorizontalScrollContentView,
+// AndroidProgressBar and AndroidTextInput (measured here: android/), iOS's
 // TextInput), then the native libraries' and the contract's. Android's
-// AndroidProgressBar and AndroidSwitch are not here (their shadow nodes measure
-// through the Java side, fbjni), nor AndroidTextInput (it needs the Android text
-// layout manager's line measurements).
+// AndroidSwitch is not here (its shadow node measures through the Java side,
+// fbjni).
 void registerKavunaComponents(ComponentDescriptorProviderRegistry& registry);
 
 // Puts into a context container what the libraries' descriptors read from it

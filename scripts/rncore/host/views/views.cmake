@@ -62,8 +62,24 @@ file(GLOB KAVUNA_VIEWS_TEXTINPUT_SOURCES CONFIGURE_DEPENDS
 list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES ${KAVUNA_VIEWS_TEXTINPUT_SOURCES})
 target_include_directories(kavuna-rncore-host PRIVATE ${KAVUNA_VIEWS_TEXTINPUT}/platform/ios)
 
+# Android's own AndroidProgressBar (every Android ActivityIndicator) and
+# AndroidTextInput. The progress bar is React Native's shadow node, descriptor
+# and props; only its measurements manager, which asks the Java side through
+# fbjni on a device, is android/'s own (the ProgressBar styles' sizes). The text
+# input is React Native's common text input node under Android's name
+# (android/AndroidTextInputShadowNode.h says why). Both Android folders hold
+# only their component's headers, so they go on the include path as they are.
+set(KAVUNA_VIEWS_ANDROID_PROGRESSBAR
+  ${KAVUNA_VIEWS_NODE_MODULES}/react-native/ReactCommon/react/renderer/components/progressbar/android)
+list(APPEND KAVUNA_VIEWS_LIBRARY_SOURCES
+  ${KAVUNA_VIEWS_ANDROID_PROGRESSBAR}/react/renderer/components/progressbar/AndroidProgressBarShadowNode.cpp)
+target_include_directories(kavuna-rncore-host PRIVATE
+  ${KAVUNA_VIEWS_ANDROID_PROGRESSBAR}
+  ${KAVUNA_VIEWS_TEXTINPUT}/platform/android)
+
 target_sources(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}/Views.cpp
+  ${CMAKE_CURRENT_LIST_DIR}/android/AndroidProgressBarMeasurementsManager.cpp
   ${KAVUNA_VIEWS_LIBRARY_SOURCES})
 target_include_directories(kavuna-rncore-host PRIVATE
   ${CMAKE_CURRENT_LIST_DIR}
