@@ -40,10 +40,13 @@ const median = values => {
 const ms = value => `${value.toFixed(1)} ms`;
 const mib = bytes => `${(bytes / 1048576).toFixed(1)} MiB`;
 
-/** The Android bundle and bytecode of an entry, as the release builds them, with maps. */
-async function build(name, entry) {
+/**
+ * The Android bundle and bytecode of an entry, as the release builds them, with maps, into
+ * `into`/`name` (build/bench/engine by default).
+ */
+export async function build(name, entry, into = out) {
   const { metroBundle, hermesBytecode } = require('../build-tools.js');
-  const dir = path.join(out, name);
+  const dir = path.join(into, name);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const bundle = metroBundle({
@@ -495,7 +498,11 @@ async function measure(report, { profile }) {
   );
 }
 
-if (process.argv.includes('--measure')) {
+// Measures when run as the section's own process, not when another section imports build().
+if (
+  process.argv.includes('--measure') &&
+  process.argv[1] === fileURLToPath(import.meta.url)
+) {
   const { createReport } = await import('./report.mjs');
   const report = createReport();
   try {

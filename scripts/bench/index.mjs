@@ -7,19 +7,21 @@
  *   node scripts/bench/index.mjs                 every section
  *   node scripts/bench/index.mjs redraws lists   some of: redraws, lists, heap, startup, fling,
  *                                                taps, bundles, engine (--profile: with Hermes's
- *                                                sampling profiler)
+ *                                                sampling profiler), core
  *   node scripts/bench/index.mjs fling --cpu 4   the browser sections with the page's CPU slowed
  *                                                4 × (or `--cpu 1,4`: each rate in turn)
  *
  * Sections: redraws and log cost (jest, react-test-renderer), lists, heap, startup, fling and taps
  * (a production build of the preview in Chromium), bundles (Metro and hermesc), engine (start-up
- * and memory of the bytecode in the Hermes VM of npm run hermes). See docs/benchmark.md.
+ * and memory of the bytecode in the Hermes VM of npm run hermes), core (start-up, memory and list
+ * drawing on React Native's C++ core of npm run rncore). See docs/benchmark.md.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { benchBrowser } from './browser.mjs';
 import { benchBundles } from './bundles.mjs';
+import { benchCore } from './core.mjs';
 import { benchEngine } from './engine.mjs';
 import { benchJest } from './jestBench.mjs';
 import { parseCpu } from './page.mjs';
@@ -37,6 +39,7 @@ const SECTIONS = [
   'taps',
   'bundles',
   'engine',
+  'core',
 ];
 
 async function main() {
@@ -86,6 +89,11 @@ async function main() {
   }
   if (chosen.has('bundles')) {
     await step('bundles', () => benchBundles(report));
+  }
+  if (chosen.has('core')) {
+    await step('core', () =>
+      benchCore(report, { profile: Boolean(values.profile) }),
+    );
   }
   if (chosen.has('engine')) {
     await step('engine', () =>

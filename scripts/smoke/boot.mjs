@@ -2,7 +2,8 @@
 // backend behind its networking and a stand-in host, and gives what a test needs to start
 // roots, read what they drew, press and see what reached the host. The JS bundle runs in
 // Node's V8 (node:vm); with `engine: 'hermes'` its bytecode runs in the Hermes VM
-// (scripts/smoke/hermes.mjs), over the same stand-in.
+// (scripts/smoke/hermes.mjs), over the same stand-in; with `engine: 'core'` on React Native's
+// own C++ core (scripts/smoke/core.mjs), where only the host's half is this process's.
 import fs from 'node:fs';
 import { assembleApp } from './app.mjs';
 import { describe } from './runtime.mjs';
@@ -45,9 +46,15 @@ function watchRejections(ContextPromise, onRejection) {
  * into the bundle (by default the one its manifest.json names); the dev backend answers there.
  * `code`: the bundle's text, when it is not read from `bundle` (a planted fault). `linked`: the
  * native libraries the host links (by default those the manifest lists; null: not checked).
- * `engine`: 'v8' (the JS bundle in node:vm) or 'hermes' (its bytecode in the Hermes VM).
+ * `engine`: 'v8' (the JS bundle in node:vm), 'hermes' (its bytecode in the Hermes VM) or 'core'
+ * (its bytecode on React Native's C++ core, npm run rncore). `listRows`: the dev backend seeds
+ * exactly this many rows of its lists.
  */
 export async function bootBundle(options) {
+  if (options.engine === 'core') {
+    const { bootCore } = await import('./core.mjs');
+    return bootCore(await prepareRun(options));
+  }
   if (options.engine === 'hermes') {
     const { bootHermes } = await import('./hermes.mjs');
     return bootHermes(await prepareRun(options));
@@ -66,6 +73,7 @@ export async function prepareRun({
   unregister = [],
   baseUrl = bundle ? builtInBaseUrl(bundle) : PLACEHOLDER_BASE_URL,
   backend = null,
+  listRows = null,
   linked = bundle ? linkedLibrariesOf(bundle) : null,
   ...rest
 }) {
@@ -92,7 +100,9 @@ export async function prepareRun({
     bytecodeVersion: hermesBytecodeVersionOf(bundle),
     contract,
     registered: [...registered],
-    backend: backend ?? createBackend({ baseUrl }),
+    backend:
+      backend ??
+      createBackend({ baseUrl, ...(listRows == null ? {} : { listRows }) }),
   };
 }
 

@@ -1,9 +1,10 @@
-// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine hermes]
+// npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine hermes|core] [--tree]
 // Runs the release JS bundles (both platforms, as `npm run release` writes them) over the
 // stand-in runtime and prints one line per check; exits 1 when any check failed. The backend
 // address built into a bundle is read from the manifest.json beside it (--base-url to name it).
 // --engine hermes runs the bytecode beside each bundle (or the .hbc given) in the Hermes VM
-// that `npm run hermes` builds.
+// that `npm run hermes` builds; --engine core runs it on React Native's own C++ core, in the
+// host program `npm run rncore` builds (--tree: each launch path's mounted tree, printed).
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,15 +15,17 @@ import { root } from './specs.mjs';
 import { runSuite } from './suite.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
-const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine v8|hermes]
+const usage = `usage: npm run smoke [-- --bundle FILE --platform android|ios] [--base-url https://…/] [--engine v8|hermes|core] [--tree]
 
 Runs the release JS bundles (both platforms, as npm run release writes them, with their host
 checks) over the stand-in runtime and prints one line per check; exits 1 when a check failed.
   --bundle FILE      one JS bundle instead (with --platform)
   --platform NAME    android or ios
   --base-url URL     the backend address built into the bundle (default: its manifest's)
-  --engine NAME      v8 (the JS bundles, the default) or hermes (their bytecode in the Hermes
-                     VM of npm run hermes; --bundle may name the .hbc)
+  --engine NAME      v8 (the JS bundles, the default), hermes (their bytecode in the Hermes
+                     VM of npm run hermes) or core (their bytecode on React Native's C++ core,
+                     in the host program of npm run rncore); --bundle may name the bytecode
+  --tree             (core) print each launch path's mounted tree once its content shows
   --help             this text`;
 
 let values;
@@ -33,6 +36,7 @@ try {
       platform: { type: 'string' },
       'base-url': { type: 'string' },
       engine: { type: 'string', default: 'v8' },
+      tree: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h' },
     },
   }));
@@ -45,14 +49,22 @@ if (values.help) {
   process.exit(0);
 }
 const engine = values.engine;
-if (!['v8', 'hermes'].includes(engine)) {
-  console.error(`smoke: --engine is v8 or hermes, not ${engine}\n\n${usage}`);
+if (!['v8', 'hermes', 'core'].includes(engine)) {
+  console.error(
+    `smoke: --engine is v8, hermes or core, not ${engine}\n\n${usage}`,
+  );
   process.exit(2);
 }
-// What runs: the JS bundle in V8, its bytecode in Hermes.
+if (values.tree && engine !== 'core') {
+  console.error(
+    `smoke: --tree prints the core's mounted trees: give it with --engine core\n\n${usage}`,
+  );
+  process.exit(2);
+}
+// What runs: the JS bundle in V8, its bytecode in Hermes and on the core.
 const { bytecodeOf, hermesHost } =
-  engine === 'hermes' ? await import('./hermes.mjs') : {};
-const runnable = file => (engine === 'hermes' ? bytecodeOf(file) : file);
+  engine === 'v8' ? {} : await import('./hermes.mjs');
+const runnable = file => (engine === 'v8' ? file : bytecodeOf(file));
 
 let targets = RELEASE_BUNDLES.map(target => ({
   ...target,
@@ -110,9 +122,13 @@ if (missing.length > 0) {
   );
   process.exit(2);
 }
-if (engine === 'hermes') {
+if (engine !== 'v8') {
   try {
-    hermesHost();
+    if (engine === 'hermes') {
+      hermesHost();
+    } else {
+      (await import('./core.mjs')).coreHost();
+    }
   } catch (error) {
     console.error(`smoke: ${error.message}`);
     process.exit(2);
@@ -154,6 +170,9 @@ for (const { platform, bundle, hostCheck } of targets) {
     onResult: reporter(
       createSymbolicator(path.resolve(root, runnable(bundle))),
     ),
+    onTree: values.tree
+      ? (name, text) => console.log(`tree ${name}\n${text}`)
+      : null,
   });
   if (hostCheck) {
     await runHostCheck({

@@ -34,7 +34,10 @@ test('a Hermes bytecode file is named as bytecode, a JS file of that name is not
     fs.writeFileSync(hbc, head);
     const run = smoke('--bundle', hbc, '--platform', 'android');
     assert.equal(run.status, 2);
-    assert.match(run.stderr, /index\.android\.hbc is Hermes bytecode, which the JS engine cannot run: give the JS bundle/);
+    assert.match(
+      run.stderr,
+      /index\.android\.hbc is Hermes bytecode, which the JS engine cannot run: give the JS bundle/,
+    );
     // A text file is taken as JS and fails as JS would, not as bytecode.
     const js = path.join(dir, 'other.hbc');
     fs.writeFileSync(js, 'throw new Error("plain js");');
@@ -45,11 +48,20 @@ test('a Hermes bytecode file is named as bytecode, a JS file of that name is not
   }
 });
 
-test('an engine other than v8 or hermes exits 2 naming both, before anything runs', () => {
+test('an engine other than v8, hermes or core exits 2 naming them, before anything runs', () => {
   const run = smoke('--engine', 'spidermonkey');
   assert.equal(run.status, 2);
   assert.match(
     run.stderr,
-    /^smoke: --engine is v8 or hermes, not spidermonkey/,
+    /^smoke: --engine is v8, hermes or core, not spidermonkey/,
+  );
+});
+
+test('--tree without the core exits 2 and says why', () => {
+  const run = smoke('--tree');
+  assert.equal(run.status, 2);
+  assert.match(
+    run.stderr,
+    /^smoke: --tree prints the core's mounted trees: give it with --engine core/,
   );
 });

@@ -65,17 +65,20 @@ export async function hostCheckProblems({
   });
   try {
     const problems = [];
+    const before = app.host.account();
+    // The calendar's events are due within waitMs: the run (longer than that) reads rejections.
+    const rootTag = await app.runApplication(
+      HOST_CHECK_KEY,
+      { mode: 'automatic', waitMs },
+      { rejections: false },
+    );
+    // Asked once the root ran: the core knows a key only by starting it.
     if (!app.registeredKeys().includes(HOST_CHECK_KEY)) {
       return {
         report: null,
         problems: [`"${HOST_CHECK_KEY}" is not registered in AppRegistry`],
       };
     }
-    const before = app.host.account();
-    const rootTag = await app.runApplication(HOST_CHECK_KEY, {
-      mode: 'automatic',
-      waitMs,
-    });
     const calendar = app
       .nodes(rootTag)
       .find(node => node.viewName === CALENDAR[platform]);

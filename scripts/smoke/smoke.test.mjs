@@ -2,8 +2,9 @@
 // check red with a message that names the fault; the bundle as built passes the same checks.
 // Runs on the Android release bundle (SMOKE_BUNDLE to take another, SMOKE_PLATFORM with it), in
 // both engines: its JS in V8, and its bytecode (planted faults compiled as the release compiles)
-// in the Hermes VM. Without SMOKE_ENGINES, the Hermes runs are skipped while `npm run hermes`
-// has not built the VM; SMOKE_ENGINES=v8,hermes requires both.
+// in the Hermes VM; and its bytecode on React Native's own core. Without SMOKE_ENGINES, the
+// Hermes and core runs are skipped while `npm run hermes` / `npm run rncore` have not built
+// them; SMOKE_ENGINES=v8,hermes,core requires all three.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +18,7 @@ import { firstScreenProblems, launchPaths } from './launch.mjs';
 import { root } from './specs.mjs';
 import { contractReportProblems } from './suite.mjs';
 import { HOST_BINARY } from '../hermes/paths.mjs';
+import { HOST_BINARY as CORE_HOST } from '../rncore/paths.mjs';
 import { compileBytecode } from './hermes.mjs';
 import { createSymbolicator } from './symbolicate.mjs';
 
@@ -35,9 +37,13 @@ const built = fs.readFileSync(bundle, 'utf8');
 const run = promisify(execFile);
 const hermesBuilt = fs.existsSync(HOST_BINARY);
 const engines = (process.env.SMOKE_ENGINES ?? 'v8,hermes').split(',');
+// The stand-in engines run every case below; the core has cases of its own (at the end).
+const standInEngines = engines.filter(name => name !== 'core');
 /** Why the runs of an engine are skipped, or false. */
 const skipOf = engine =>
-  engine === 'hermes' && !hermesBuilt && !process.env.SMOKE_ENGINES
+  process.env.SMOKE_ENGINES && !engines.includes(engine)
+    ? `SMOKE_ENGINES does not name ${engine}`
+    : engine === 'hermes' && !hermesBuilt && !process.env.SMOKE_ENGINES
     ? 'no Hermes VM built (npm run hermes)'
     : false;
 let engine = 'v8';
@@ -79,7 +85,7 @@ const newsListTitle = 'title:"\\u5168\\u90e8\\u8d44\\u8baf"'; // title: '全部�
 const releaseOnly = value =>
   `(function(){if(!__DEV__)throw new Error("planted release fault");return ${value}})()`;
 
-for (const name of engines) {
+for (const name of standInEngines) {
   describe(`on ${name}`, { skip: skipOf(name) }, () => {
     before(() => {
       engine = name;
@@ -94,6 +100,8 @@ for (const name of engines) {
       const cases = [
         {
           fault: 'a host view renamed',
+          // The core names it from its own registry (below): the Hermes copy is retired.
+          core: true,
           code: () => planted('RefreshManager', 'RCTRefreshLayout'),
           props: newsList,
           expect:
@@ -178,8 +186,10 @@ for (const name of engines) {
           }
         }
       });
-      for (const { fault, code, props, press, expect } of cases) {
-        test(fault, async () => {
+      for (const { fault, code, props, press, expect, core } of cases) {
+        const retired =
+          core && name === 'hermes' && 'the core run checks it (on the core)';
+        test(fault, { skip: retired }, async () => {
           let problems;
           if (press) {
             const app = await bootBundle({ bundle, code: code(), platform });
@@ -250,18 +260,23 @@ for (const name of engines) {
       }
     });
 
-    test('a rejection nobody handles is named (in a process of its own: the test runner takes them)', async () => {
-      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
-      try {
-        const file = path.join(dir, path.basename(bundle));
-        fs.writeFileSync(
-          file,
-          planted(
-            newsListTitle,
-            'title:(Promise.reject(new Error("planted rejection")),"x")',
-          ),
-        );
-        const script = `
+    test(
+      'a rejection nobody handles is named (in a process of its own: the test runner takes them)',
+      {
+        skip: name === 'hermes' && 'the core run checks it (on the core)',
+      },
+      async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'smoke-'));
+        try {
+          const file = path.join(dir, path.basename(bundle));
+          fs.writeFileSync(
+            file,
+            planted(
+              newsListTitle,
+              'title:(Promise.reject(new Error("planted rejection")),"x")',
+            ),
+          );
+          const script = `
         import fs from 'node:fs';
         import { bootBundle } from ${JSON.stringify(
           new URL('./boot.mjs', import.meta.url).href,
@@ -269,33 +284,34 @@ for (const name of engines) {
         const app = await bootBundle({ bundle: ${JSON.stringify(
           bundle,
         )}, code: fs.readFileSync(${JSON.stringify(
-          file,
-        )}, 'utf8'), platform: ${JSON.stringify(
-          platform,
-        )}, engine: ${JSON.stringify(engine)} });
+            file,
+          )}, 'utf8'), platform: ${JSON.stringify(
+            platform,
+          )}, engine: ${JSON.stringify(engine)} });
         await app.runApplication('kavuna', { path: 'NewsListScreen' });
         await app.dispose();
         process.stdout.write(JSON.stringify(app.allProblems()));`;
-        const { stdout } = await run(
-          process.execPath,
-          ['--import', 'tsx', '--input-type=module', '-e', script],
-          {
-            cwd: root,
-          },
-        );
-        const problems = JSON.parse(stdout);
-        assert.ok(
-          problems.some(
-            p =>
-              p.kind === 'unhandled rejection' &&
-              /planted rejection/.test(p.message),
-          ),
-          JSON.stringify(problems, null, 1),
-        );
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true });
-      }
-    });
+          const { stdout } = await run(
+            process.execPath,
+            ['--import', 'tsx', '--input-type=module', '-e', script],
+            {
+              cwd: root,
+            },
+          );
+          const problems = JSON.parse(stdout);
+          assert.ok(
+            problems.some(
+              p =>
+                p.kind === 'unhandled rejection' &&
+                /planted rejection/.test(p.message),
+            ),
+            JSON.stringify(problems, null, 1),
+          );
+        } finally {
+          fs.rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    );
 
     describe('a host that leaves pieces out is named once at start, and the first screens still draw', () => {
       const cases = [
@@ -365,11 +381,17 @@ for (const name of engines) {
 }
 
 // Node's V8 has Array.prototype.toSorted; the Hermes React Native 0.86 ships does not (it has
-// toReversed and with): code that runs in jest and in the V8 smoke breaks on a device.
+// toReversed and with): code that runs in jest and in the V8 smoke breaks on a device. Red on
+// the core (its Hermes V1 is a device's), else on the Hermes VM of npm run hermes.
+const coreBuilt = fs.existsSync(CORE_HOST);
+const coreSkip = process.env.SMOKE_ENGINES
+  ? !engines.includes('core') && 'SMOKE_ENGINES does not name core'
+  : !coreBuilt && 'no core host program built (npm run rncore)';
+const redEngine = coreSkip ? 'hermes' : 'core';
 describe(
-  'a builtin V8 has and Hermes lacks turns the Hermes run red, not the V8 run',
+  `a builtin V8 has and Hermes lacks turns the ${redEngine} run red, not the V8 run`,
   {
-    skip: skipOf('hermes'),
+    skip: coreSkip && skipOf('hermes'),
   },
   () => {
     test('Array.prototype.toSorted in a render', async () => {
@@ -378,7 +400,7 @@ describe(
         'title:["\\u5168\\u90e8\\u8d44\\u8baf"].toSorted()[0]',
       );
       assert.deepEqual(await launch({ code, engine: 'v8' }, newsList), []);
-      const problems = await launch({ code, engine: 'hermes' }, newsList);
+      const problems = await launch({ code, engine: redEngine }, newsList);
       // Hermes names no method: the frame, read back through the maps, names the screen.
       const fault = problems.find(line =>
         /TypeError: undefined is not a function/.test(line),
@@ -398,3 +420,112 @@ describe(
     });
   },
 );
+
+// On React Native's own core (npm run rncore): faults only a real renderer, registry, network
+// path or layout shows, each named. Skipped while the core's host program is not built, and
+// required with SMOKE_ENGINES naming core, as CI sets it.
+describe('on the core', { skip: coreSkip }, () => {
+  /** Starts one root on the core; gives every problem the core smoke finds with it. */
+  async function launchCore(options, props) {
+    const app = await boot({ bundle, platform, engine: 'core', ...options });
+    try {
+      const rootTag = await app.runApplication('kavuna', props);
+      const entry =
+        (await launchPaths(app.backend)).find(
+          e => e.props.path === props.path,
+        ) ?? {};
+      return [
+        ...firstScreenProblems(app, rootTag, entry),
+        ...app.layoutProblems(rootTag, entry),
+        ...app.checkViews().problems.map(p => `views: ${p}`),
+      ];
+    } finally {
+      await app.dispose();
+    }
+  }
+
+  /** The dev backend with one byte of a reply's Chinese text made malformed. */
+  async function backendWithBadByte(endpoint) {
+    const { createBackend } = await import('../../preview/backend/backend.ts');
+    const { builtInBaseUrl } = await import('./bundles.mjs');
+    const real = createBackend({ baseUrl: builtInBaseUrl(bundle) });
+    return {
+      ...real,
+      async fetch(url, init) {
+        const response = await real.fetch(url, init);
+        if (!url.includes(endpoint)) {
+          return response;
+        }
+        const bytes = Buffer.from(await response.arrayBuffer());
+        // The second byte of the first three-byte character, replaced by an ASCII one.
+        const at = bytes.findIndex(b => b >= 0xe0 && b <= 0xef);
+        bytes[at + 1] = 0x28;
+        return new Response(bytes, {
+          status: response.status,
+          headers: response.headers,
+        });
+      },
+    };
+  }
+
+  test('the bundle as built draws the news list with no problem at all', async () => {
+    assert.deepEqual(await launchCore({}, newsList), []);
+  });
+
+  const cases = [
+    {
+      fault: 'a host view renamed in the bundle',
+      options: () => ({
+        code: planted('RefreshManager', 'RefreshLayout'),
+      }),
+      expect: /\bRefreshLayout is not a component the core's registry knows/,
+    },
+    {
+      fault: 'a contract module missing',
+      options: () => ({ unlink: ['TeskBaseActionModule'] }),
+      expect:
+        /console\.error: kavuna host contract: missing .*\bTeskBaseActionModule\b/,
+    },
+    {
+      fault: 'a reply body with invalid UTF-8',
+      options: async () => ({
+        backend: await backendWithBadByte('/api/app/InformationRed'),
+      }),
+      expect:
+        /network: the reply to GET \S+\/api\/app\/InformationRed\S* is not UTF-8 \(byte \d+/,
+    },
+    {
+      fault: 'a rejection nobody handles',
+      options: () => ({
+        code: planted(
+          newsListTitle,
+          'title:(Promise.reject(new Error("planted rejection")),"x")',
+        ),
+      }),
+      expect:
+        /^unhandled rejection: Uncaught \(in promise, id: \d+\).*planted rejection/,
+    },
+    {
+      fault: 'a row whose text overflows its box',
+      options: () => ({
+        code: planted(
+          'lineHeight:22.5,color',
+          'lineHeight:22.5,width:600,color',
+        ),
+      }),
+      expect:
+        /layout: text wider than its box \(600 pt at [\d.]+ in [\d.]+ pt\): Paragraph "/,
+    },
+  ];
+  for (const { fault, options, expect } of cases) {
+    test(fault, async () => {
+      const problems = await launchCore(await options(), newsList);
+      assert.ok(
+        problems.some(line => expect.test(line)),
+        `no problem matched ${expect}; found:\n${
+          problems.join('\n') || '(none)'
+        }`,
+      );
+    });
+  }
+});

@@ -56,8 +56,10 @@ async function pressCalls(app, control, method, firstArg) {
 }
 
 /**
- * Runs every check on one bundle (`engine`: 'v8' runs the JS bundle, 'hermes' its bytecode);
- * gives one result per check, `{ name, problems, ms }`, passed when `problems` is empty.
+ * Runs every check on one bundle (`engine`: 'v8' runs the JS bundle, 'hermes' its bytecode in
+ * the Hermes VM, 'core' its bytecode on React Native's C++ core); gives one result per check,
+ * `{ name, problems, ms }`, passed when `problems` is empty. `onTree(name, text)`: on the core,
+ * each launch path's mounted tree once its first content shows (core.mjs formatTree).
  */
 export async function runSuite({
   bundle,
@@ -66,6 +68,7 @@ export async function runSuite({
   baseUrl,
   engine = 'v8',
   onResult = () => {},
+  onTree = null,
 }) {
   const results = [];
   const record = async (name, check) => {
@@ -106,9 +109,18 @@ export async function runSuite({
       await record(`${label}: launch ${entry.name}`, () =>
         withApp({ ...base, account }, async app => {
           const rootTag = await app.runApplication(APP_KEY, entry.props);
+          if (onTree && app.coreTree) {
+            const { formatTree } = await import('./core.mjs');
+            const tree = app.coreTree(rootTag);
+            onTree(
+              `${platform} ${label}: launch ${entry.name}`,
+              tree ? formatTree(tree) : '(nothing mounted)',
+            );
+          }
           return [
             ...registration(app),
             ...firstScreenProblems(app, rootTag, entry),
+            ...(app.layoutProblems ? app.layoutProblems(rootTag, entry) : []),
             ...viewProblems(app),
           ];
         }),
@@ -190,6 +202,19 @@ export async function runSuite({
       return pressCalls(app, button, 'addNativeAction', 'addToShoppingCart');
     }),
   );
+
+  // A scroll needs a laid-out list: the stand-in runtimes of V8 and Hermes lay nothing out
+  // (every node is a box at the origin), so a list's end is never reached there.
+  if (engine === 'core') {
+    for (const list of SCROLLED_LISTS) {
+      await record(
+        `a scroll to the end of the ${list.name} draws its last row${
+          list.footer ? ` and "${list.footer}"` : ''
+        }, and asks for no further page`,
+        () => withApp(base, app => scrollToEnd(app, list)),
+      );
+    }
+  }
 
   await record(
     'a pull to refresh on the news list reloads it and ends with FINISH_LOADING',
@@ -305,6 +330,114 @@ export function contractReportProblems(app, rootTag, entry, missing) {
       ),
   );
   return [...problems, ...others];
+}
+
+/**
+ * The lists scrolled to their end: the launch path, the list's testID, its request, the text
+ * its last row shows and the footer at its end. A first page shorter than PAGE_LIMIT (100000
+ * rows, src/util/constants.ts) is the last: the all-news list then shows "已全部加载完毕" and
+ * asks for nothing more; the hub has no handler for further pages at all. (The branch that asks
+ * for page 2 follows a page of 100000 rows, which no scroll of a smoke reaches the end of: the
+ * core lays out the rows as they come into view, some 1,400 pt a scroll.)
+ */
+export const SCROLLED_LISTS = [
+  {
+    name: 'hub feed',
+    props: { path: 'SignListScreen' },
+    testID: 'sign-feed',
+    request: '/api/app/calendar/sign',
+    rows: reply => reply.data,
+    rowText: row => row?.sign_log,
+    lastText: reply => reply.data?.at?.(-1)?.sign_log,
+    footer: null,
+  },
+  {
+    name: 'all-news list',
+    props: { path: 'NewsListScreen' },
+    testID: 'news-list',
+    request: '/api/app/InformationRed',
+    rows: reply => reply.data?.list,
+    rowText: row => row?.title,
+    lastText: reply => reply.data?.list?.at?.(-1)?.title,
+    footer: '已全部加载完毕',
+  },
+];
+
+/**
+ * Starts a list and scrolls its scroll view to the end of its content (the core's own scroll:
+ * its state and onScroll), again while the content grows (rows laid out as they come into
+ * view); then expects the last row's text and the footer shown, and no request for another page.
+ */
+async function scrollToEnd(app, list) {
+  const rootTag = await app.runApplication(APP_KEY, list.props);
+  // The refresh view around the list carries its testID too: the scroller is the one that scrolls.
+  const scroller = () =>
+    app
+      .nodes(rootTag)
+      .find(node => node.props.testID === list.testID && node.scroll != null);
+  const ofList = () =>
+    app.requests.filter(r => new URL(r.url).pathname.endsWith(list.request));
+  let now = scroller();
+  const first = ofList().find(r => r.reply);
+  if (now == null || first == null) {
+    return [
+      `no scroll view with testID ${list.testID}, or no reply to ${list.request} (${list.name})`,
+      ...problemsOf(app),
+    ];
+  }
+  const asked = ofList().length;
+  // A fling lands about where the rows end: the rows drawn (a row's text on screen; a row's
+  // views may be flattened into the list's own) give the mean height, times the reply's rows.
+  // From there to the end of what is laid out, until it no longer grows.
+  const rows = list.rows(JSON.parse(first.reply)) ?? [];
+  // A row may show its text inside a longer one (the hub: "#累计打卡N天#" before the note).
+  const shows = (texts, text) =>
+    typeof text === 'string' &&
+    text.trim() !== '' &&
+    texts.some(shown => shown.includes(text.trim()));
+  const drawn = rows.filter(row =>
+    shows(app.texts(rootTag), list.rowText(row)),
+  ).length;
+  const mean = now.scroll[3] / Math.max(1, drawn);
+  await app.scroll(now, {
+    x: 0,
+    y: Math.max(0, mean * rows.length - now.frame[3]),
+  });
+  now = scroller();
+  for (let i = 0; i < 40; i += 1) {
+    const end = Math.max(0, now.scroll[3] - now.frame[3]);
+    if (Math.abs(now.scroll[1] - end) <= 1) {
+      break;
+    }
+    await app.scroll(now, { x: 0, y: end });
+    now = scroller();
+  }
+  const problems = [];
+  const texts = app.texts(rootTag).map(text => text.trim());
+  const last = list.lastText(JSON.parse(first.reply));
+  if (typeof last === 'string' && !shows(texts, last)) {
+    problems.push(
+      `the end of the ${list.name} does not show its last row ("${last}"; content ${now.scroll[3]} pt, at ${now.scroll[1]})`,
+    );
+  }
+  if (list.footer && !texts.includes(list.footer)) {
+    problems.push(
+      `the end of the ${list.name} does not show "${
+        list.footer
+      }" (texts at the end: ${texts.slice(-4).join(' | ')})`,
+    );
+  }
+  const more = ofList().slice(asked);
+  if (more.length > 0) {
+    problems.push(
+      `the ${
+        list.name
+      } asked for more after a page shorter than PAGE_LIMIT: ${more
+        .map(r => r.url)
+        .join(', ')}`,
+    );
+  }
+  return [...problems, ...problemsOf(app)];
 }
 
 function problemsOf(app) {
