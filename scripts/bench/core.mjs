@@ -15,6 +15,7 @@
  *   share taken off) gives the rows it draws per second; beside the rows a 12,000 pt/s fling
  *   uncovers, 12,000 ÷ the mean row height the core laid out.
  */
+import { measureInChild } from './report.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFile, spawn } from 'node:child_process';
@@ -328,24 +329,7 @@ export async function scrollThrough({ bundle, list, profile = false }) {
 }
 
 /** The section, measured in a process of its own (the dev backend is TypeScript). */
-export async function benchCore(report, { profile = false } = {}) {
-  const { stdout } = await exec(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-      '--measure',
-      ...(profile ? ['--profile'] : []),
-    ],
-    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const measured = JSON.parse(stdout);
-  measured.rows.forEach(r =>
-    report.row(r.section, r.what, r.value, r.goal, r.verdict),
-  );
-  measured.notes.forEach(n => report.note(n.section, n.text));
-}
+export const benchCore = (report, options) => measureInChild(import.meta.url, report, options);
 
 async function measure(report, { profile = false } = {}) {
   const section = 'core';

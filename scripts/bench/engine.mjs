@@ -12,6 +12,7 @@
  * that commit. Medians of the pairs. With --profile, one more run of each root under Hermes's
  * sampling profiler, its trace read back to src/ and packages through the maps.
  */
+import { measureInChild } from './report.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -312,24 +313,7 @@ function groupOf(source) {
  * The section, measured in a process of its own: the dev backend the runs answer from is
  * TypeScript, and `npm run bench` runs plain node.
  */
-export async function benchEngine(report, { profile = false } = {}) {
-  const { stdout } = await exec(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      fileURLToPath(import.meta.url),
-      '--measure',
-      ...(profile ? ['--profile'] : []),
-    ],
-    { cwd: root, maxBuffer: 64 * 1024 * 1024 },
-  );
-  const measured = JSON.parse(stdout);
-  measured.rows.forEach(r =>
-    report.row(r.section, r.what, r.value, r.goal, r.verdict),
-  );
-  measured.notes.forEach(n => report.note(n.section, n.text));
-}
+export const benchEngine = (report, options) => measureInChild(import.meta.url, report, options);
 
 async function measure(report, { profile }) {
   const section = 'engine';

@@ -1,3 +1,7 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
 /** The bench's table: every figure beside its goal, printed once at the end. */
 export function createReport() {
   const rows = [];
@@ -47,4 +51,20 @@ export function createReport() {
       }
     },
   };
+}
+
+/**
+ * Runs a section's module in a process of its own with `--measure` (its dev backend is
+ * TypeScript, and `npm run bench` runs plain node) and copies the rows and notes it prints as
+ * JSON into `report`.
+ */
+export async function measureInChild(moduleUrl, report, { profile = false } = {}) {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(moduleUrl), '--measure', ...(profile ? ['--profile'] : [])],
+    { cwd: fileURLToPath(new URL('../..', import.meta.url)), maxBuffer: 64 * 1024 * 1024 },
+  );
+  const measured = JSON.parse(stdout);
+  measured.rows.forEach(r => report.row(r.section, r.what, r.value, r.goal, r.verdict));
+  measured.notes.forEach(n => report.note(n.section, n.text));
 }
