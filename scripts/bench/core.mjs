@@ -15,7 +15,7 @@
  *   share taken off) gives the rows it draws per second; beside the rows a 12,000 pt/s fling
  *   uncovers, 12,000 ÷ the mean row height the core laid out.
  */
-import { measureInChild } from './report.mjs';
+import { measureInChild, measureWhenRun } from './report.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { execFile, spawn } from 'node:child_process';
@@ -446,18 +446,4 @@ async function measure(report, { profile = false } = {}) {
   );
 }
 
-if (
-  process.argv.includes('--measure') &&
-  process.argv[1] === fileURLToPath(import.meta.url)
-) {
-  const { createReport } = await import('./report.mjs');
-  const report = createReport();
-  try {
-    await measure(report, { profile: process.argv.includes('--profile') });
-  } catch (error) {
-    report.failed('core', error);
-  }
-  process.stdout.write(
-    JSON.stringify({ rows: report.rows, notes: report.notes }),
-  );
-}
+await measureWhenRun(import.meta.url, 'core', measure);

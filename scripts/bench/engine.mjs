@@ -12,7 +12,7 @@
  * that commit. Medians of the pairs. With --profile, one more run of each root under Hermes's
  * sampling profiler, its trace read back to src/ and packages through the maps.
  */
-import { measureInChild } from './report.mjs';
+import { measureInChild, measureWhenRun } from './report.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -483,18 +483,4 @@ async function measure(report, { profile }) {
 }
 
 // Measures when run as the section's own process, not when another section imports build().
-if (
-  process.argv.includes('--measure') &&
-  process.argv[1] === fileURLToPath(import.meta.url)
-) {
-  const { createReport } = await import('./report.mjs');
-  const report = createReport();
-  try {
-    await measure(report, { profile: process.argv.includes('--profile') });
-  } catch (error) {
-    report.failed('engine', error);
-  }
-  process.stdout.write(
-    JSON.stringify({ rows: report.rows, notes: report.notes }),
-  );
-}
+await measureWhenRun(import.meta.url, 'engine', measure);

@@ -68,3 +68,20 @@ export async function measureInChild(moduleUrl, report, { profile = false } = {}
   measured.rows.forEach(r => report.row(r.section, r.what, r.value, r.goal, r.verdict));
   measured.notes.forEach(n => report.note(n.section, n.text));
 }
+
+/**
+ * A section module's own entry: when it is the process `measureInChild` started, measures into a
+ * report and prints its rows and notes as JSON (a failure becomes the section's failed row).
+ */
+export async function measureWhenRun(moduleUrl, section, measure) {
+  if (!process.argv.includes('--measure') || process.argv[1] !== fileURLToPath(moduleUrl)) {
+    return;
+  }
+  const report = createReport();
+  try {
+    await measure(report, { profile: process.argv.includes('--profile') });
+  } catch (error) {
+    report.failed(section, error);
+  }
+  process.stdout.write(JSON.stringify({ rows: report.rows, notes: report.notes }));
+}
